@@ -1,0 +1,18 @@
+/** Settings fixed when the app is built; a build with other values talks to other services. */
+export interface BuildSettings {
+  /** Base address of the initial service, ending in "/api/". */
+  initURL: string;
+  version: string;
+  probeUser: string;
+  probePassword: string;
+}
+
+export function buildSettings(): BuildSettings {
+  const env = import.meta.env;
+  return {
+    initURL: env.VITE_INITIAL_SERVICE_URL ?? "",
+    version: env.VITE_APP_VERSION || "v19.4.1231",
+    probeUser: env.VITE_PROBE_USER ?? "",
+    probePassword: env.VITE_PROBE_PASSWORD ?? "",
+  };
+}

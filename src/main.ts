@@ -1,0 +1,6 @@
+import { usePlatform } from "./platform";
+import { browserPlatform } from "./platform/browser";
+import { scriptLoad } from "./frame/startup";
+
+usePlatform(browserPlatform());
+scriptLoad();

@@ -1,0 +1,44 @@
+/** Failure of a file operation other than "the file does not exist". */
+export class FileError extends Error {
+  constructor(
+    message: string,
+    readonly fileName: string,
+  ) {
+    super(message);
+    this.name = "FileError";
+  }
+}
+
+/**
+ * One directory of the persistent file system. Names are plain file names (no separators).
+ * Writes replace the whole file atomically, and writes to one name complete in the order started.
+ */
+export interface Directory {
+  readonly name: string;
+  /** Whole content as UTF-8 text; null only when the file does not exist. Any other failure rejects with FileError. */
+  readText(name: string): Promise<string | null>;
+  /** Creates or replaces the file with exactly this text. */
+  writeText(name: string, text: string): Promise<void>;
+  readBytes(name: string): Promise<Uint8Array | null>;
+  writeBytes(name: string, data: Uint8Array): Promise<void>;
+  /** Removes the file; resolves false when it did not exist. */
+  remove(name: string): Promise<boolean>;
+  list(): Promise<string[]>;
+}
+
+/**
+ * The persistent file system. The root holds the data directory and the capture area, the directory where
+ * the camera, recorder and drawing surface put the files they make. A captured file's recorded path is
+ * `capturePath(name)`; `resolveCapture` turns such a path back into its file name, or undefined for any
+ * path that does not lie in the capture area.
+ */
+export interface FileSystem {
+  openDirectory(name: string, options: { create: boolean }): Promise<Directory>;
+  captureArea(): Promise<Directory>;
+  capturePath(fileName: string): string;
+  resolveCapture(path: string): string | undefined;
+  /** Reads a file by its path from the root ("/" + directory + "/" + name); null when it does not exist. */
+  readPath(path: string): Promise<Uint8Array | null>;
+  /** Path from the root of a file of a directory, as `readPath` takes it. */
+  pathOf(directory: string, fileName: string): string;
+}

@@ -1,0 +1,3 @@
+export interface StatusBar {
+  setColour(cssColour: string): void;
+}

@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_INITIAL_SERVICE_URL?: string;
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_PROBE_USER?: string;
+  readonly VITE_PROBE_PASSWORD?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
