@@ -14,6 +14,14 @@ const globalTimers: Timers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
 };
 
+/** The options with their defaults: the global fetch, read at call time, and the global timers. */
+export function resolveFetchOptions(options: FetchOptions): Required<FetchOptions> {
+  return {
+    fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    timers: options.timers ?? globalTimers,
+  };
+}
+
 const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 // A header value is a byte string: ISO-8859-1 only, and no NUL, CR or LF.
 const CARRIABLE_VALUE = /^[^\0\r\n\u0100-\uFFFF]*$/;
@@ -44,8 +52,7 @@ export type TimedFetch =
  * apart from every other failure by our own flag, not by the error's name.
  */
 export async function timedFetch(
-  fetchFn: typeof fetch,
-  timers: Timers,
+  { fetch: fetchFn, timers }: Required<FetchOptions>,
   url: string,
   init: RequestInit,
   timeoutMs: number,
@@ -86,12 +93,10 @@ function bodyOf(request: HttpRequest): { body?: BodyInit; contentType?: string }
 
 /** The HTTP client on fetch, for the browser and for Node. Headers and bodies are never logged. */
 export class FetchHttpClient implements HttpClient {
-  private readonly fetchFn: typeof fetch;
-  private readonly timers: Timers;
+  private readonly options: Required<FetchOptions>;
 
   constructor(options: FetchOptions = {}) {
-    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.timers = options.timers ?? globalTimers;
+    this.options = resolveFetchOptions(options);
   }
 
   async request(request: HttpRequest): Promise<HttpResult> {
@@ -100,12 +105,7 @@ export class FetchHttpClient implements HttpClient {
     const { body, contentType } = bodyOf(request);
     const headers = { ...request.headers };
     if (contentType && !hasHeader(headers, "content-type")) headers["Content-Type"] = contentType;
-    return timedFetch(
-      this.fetchFn,
-      this.timers,
-      request.url,
-      { method: request.method, headers, body },
-      request.timeoutMs,
-    );
+    const init = { method: request.method, headers, body };
+    return timedFetch(this.options, request.url, init, request.timeoutMs);
   }
 }
