@@ -42,3 +42,52 @@ export interface FileSystem {
   /** Path from the root of a file of a directory, as `readPath` takes it. */
   pathOf(directory: string, fileName: string): string;
 }
+
+/** The directory at the root that holds captured files. */
+export const CAPTURE_DIRECTORY = "captures";
+
+/** True for a name that stays inside its directory: no separators, no "." or "..", no control characters. */
+export function isPlainName(name: string): boolean {
+  if (name === "" || name === "." || name === "..") return false;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is refused
+  return !/[/\\\u0000-\u001f\u007f]/.test(name);
+}
+
+/** Rejects with FileError unless `name` is a plain name. */
+export function checkName(name: string): void {
+  if (!isPlainName(name)) throw new FileError(`Invalid file name: ${JSON.stringify(name)}`, name);
+}
+
+export function pathOf(directory: string, fileName: string): string {
+  return `/${directory}/${fileName}`;
+}
+
+/** Splits "/<directory>/<name>" into its parts; undefined for any other form. */
+export function parsePath(path: string): { directory: string; name: string } | undefined {
+  const parts = path.split("/");
+  if (parts.length !== 3 || parts[0] !== "") return undefined;
+  const [, directory, name] = parts as [string, string, string];
+  return isPlainName(directory) && isPlainName(name) ? { directory, name } : undefined;
+}
+
+export function capturePath(fileName: string): string {
+  return pathOf(CAPTURE_DIRECTORY, fileName);
+}
+
+export function resolveCapture(path: string): string | undefined {
+  const parsed = parsePath(path);
+  return parsed?.directory === CAPTURE_DIRECTORY ? parsed.name : undefined;
+}
+
+export function encodeText(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+export function decodeText(data: Uint8Array): string {
+  return new TextDecoder().decode(data);
+}
+
+/** The message of an unknown thrown value, for FileError texts. */
+export function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
