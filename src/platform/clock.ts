@@ -15,3 +15,16 @@ export interface Clock {
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
 }
+
+/**
+ * A source of milliseconds that never gives the same value twice: the current time, or one more than the
+ * last value when the clock has not moved on (or went back). Every clock builds `uniqueMillis` on this.
+ */
+export function createUniqueMillis(now: () => number): () => number {
+  let last = Number.NEGATIVE_INFINITY;
+  return () => {
+    const current = now();
+    last = current > last ? current : last + 1;
+    return last;
+  };
+}
