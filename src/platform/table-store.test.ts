@@ -1,0 +1,280 @@
+import { describe, expect, it, test as testCase } from "vitest";
+import { compareNatural, createTable, createTableStore, joinRowsOn, orderRows } from "./table-store";
+import { anyOf, eq, ieq, type OrderKey, type Row, type Table, test, type Where } from "./tables";
+
+interface Item extends Row {
+  QV_TrackingID: string;
+  QV_Location?: string | null;
+  QV_Status?: unknown;
+  QV_Description?: string;
+}
+
+interface Place extends Row {
+  QV_LocationCode: string;
+  QV_Description: string;
+  QV_Level1: string;
+}
+
+const itemRows = (): Item[] => [
+  { QV_TrackingID: "PUMP-1", QV_Location: "L1", QV_Status: 1, QV_Description: "A10" },
+  { QV_TrackingID: "pump-2", QV_Location: "L2", QV_Status: "1", QV_Description: "A2" },
+  { QV_TrackingID: "VALVE-9", QV_Location: "L1", QV_Status: 0, QV_Description: "a1" },
+  { QV_TrackingID: "TANK-3", QV_Location: null, QV_Status: 1 },
+];
+
+const placeRows = (): Place[] => [
+  { QV_LocationCode: "L1", QV_Description: "Boiler room", QV_Level1: "SITE-A" },
+  { QV_LocationCode: "L2", QV_Description: "Roof", QV_Level1: "SITE-B" },
+  { QV_LocationCode: "L3", QV_Description: "Yard", QV_Level1: "SITE-A" },
+];
+
+const ids = (rows: readonly Row[]) => rows.map((row) => row.QV_TrackingID);
+
+describe("queries", () => {
+  testCase.each<[string, Where | undefined, readonly OrderKey[] | undefined, string[]]>([
+    [
+      "no condition gives every row in order",
+      undefined,
+      undefined,
+      ["PUMP-1", "pump-2", "VALVE-9", "TANK-3"],
+    ],
+    ["empty condition set matches every row", {}, undefined, ["PUMP-1", "pump-2", "VALVE-9", "TANK-3"]],
+    ["plain value is strict equality: 1 is not '1'", { QV_Status: 1 }, undefined, ["PUMP-1", "TANK-3"]],
+    ["eq builder on text", { QV_Status: eq("1") }, undefined, ["pump-2"]],
+    ["case-insensitive match", { QV_TrackingID: ieq("pump-1") }, undefined, ["PUMP-1"]],
+    ["case-insensitive match finds every case", { QV_TrackingID: ieq("PUMP-2") }, undefined, ["pump-2"]],
+    ["case-insensitive never matches null", { QV_Location: ieq("null") }, undefined, []],
+    ["case-insensitive on a number value", { QV_Status: ieq("0") }, undefined, ["VALVE-9"]],
+    ["every entry of a set must hold", { QV_Location: "L1", QV_Status: 0 }, undefined, ["VALVE-9"]],
+    [
+      "alternatives, in table order",
+      [{ QV_Status: 0 }, { QV_Location: "L2" }],
+      undefined,
+      ["pump-2", "VALVE-9"],
+    ],
+    [
+      "alternatives with a scan-only set",
+      [{ QV_Location: "L2" }, { QV_Description: test((v) => v === undefined) }],
+      undefined,
+      ["pump-2", "TANK-3"],
+    ],
+    [
+      "a row matching two alternatives appears once",
+      [{ QV_Location: "L1" }, { QV_Status: 1 }],
+      undefined,
+      ["PUMP-1", "VALVE-9", "TANK-3"],
+    ],
+    ["no alternatives match nothing", [], undefined, []],
+    ["any-of list", { QV_Location: anyOf(["L2", null]) }, undefined, ["pump-2", "TANK-3"]],
+    [
+      "any-of with another condition",
+      { QV_Location: anyOf(["L1", "L2"]), QV_Status: 1 },
+      undefined,
+      ["PUMP-1"],
+    ],
+    ["empty any-of list matches nothing", { QV_Location: anyOf([]) }, undefined, []],
+    ["field predicate", { QV_TrackingID: test((v) => String(v).startsWith("P")) }, undefined, ["PUMP-1"]],
+    ["inherited names are no field", { constructor: test((v) => v !== undefined) }, undefined, []],
+    [
+      "natural order: A2 before A10, missing first",
+      undefined,
+      ["QV_Description"],
+      ["TANK-3", "pump-2", "PUMP-1", "VALVE-9"],
+    ],
+    [
+      "explicit direction is plain order: A10 before A2",
+      { QV_Location: "L1" },
+      [{ field: "QV_Description", direction: "asc" }],
+      ["PUMP-1", "VALVE-9"],
+    ],
+    [
+      "descending natural order",
+      undefined,
+      [{ field: "QV_Description", direction: "desc", natural: true }],
+      ["VALVE-9", "PUMP-1", "pump-2", "TANK-3"],
+    ],
+    [
+      "descending multi-key order, nulls last",
+      undefined,
+      [{ field: "QV_Location", direction: "desc" }, "QV_TrackingID"],
+      ["pump-2", "PUMP-1", "VALVE-9", "TANK-3"],
+    ],
+    [
+      "numbers order numerically, 1 and '1' tie",
+      undefined,
+      ["QV_Status", "QV_TrackingID"],
+      ["VALVE-9", "PUMP-1", "TANK-3", "pump-2"],
+    ],
+  ])("%s", (_, where, order, expected) => {
+    expect(ids(createTable("items", itemRows()).find(where, order))).toEqual(expected);
+  });
+
+  it("filters by a predicate over whole rows and gives the first match", () => {
+    const items = createTable("items", itemRows());
+    expect(ids(items.filter((row) => row.QV_Location === "L1" && row.QV_Status === 0))).toEqual(["VALVE-9"]);
+    expect(items.first({ QV_Location: "L1" })?.QV_TrackingID).toBe("PUMP-1");
+    expect(items.first({ QV_Location: "L1" }, ["QV_TrackingID"])?.QV_TrackingID).toBe("PUMP-1");
+    expect(items.first({ QV_Location: "L9" })).toBeUndefined();
+  });
+
+  it("gives distinct values and distinct pairs in order of first appearance, 1 and '1' apart", () => {
+    const items = createTable("items", [
+      ...itemRows(),
+      { QV_TrackingID: "PUMP-4", QV_Location: "L1", QV_Status: 1 },
+    ]);
+    expect(items.distinct("QV_Status")).toEqual([1, "1", 0]);
+    expect(items.distinctPairs("QV_Location", "QV_Status")).toEqual([
+      ["L1", 1],
+      ["L2", "1"],
+      ["L1", 0],
+      [null, 1],
+    ]);
+    expect(items.distinct("QV_Location", { QV_Status: 1 })).toEqual(["L1", null]);
+  });
+});
+
+describe("joins", () => {
+  const sameLocation = (item: Item, place: Place) => item.QV_Location === place.QV_LocationCode;
+
+  it("gives one merged row per accepted pair, the left row's value winning a clash", () => {
+    const joined = createTable("items", itemRows()).join(createTable("places", placeRows()), sameLocation);
+    expect(joined.map((row) => [row.QV_TrackingID, row.QV_Level1, row.QV_Description])).toEqual([
+      ["PUMP-1", "SITE-A", "A10"],
+      ["pump-2", "SITE-B", "A2"],
+      ["VALVE-9", "SITE-A", "a1"],
+    ]);
+    expect(Object.keys(joined[0]!)).toEqual([
+      "QV_TrackingID",
+      "QV_Location",
+      "QV_Status",
+      "QV_Description",
+      "QV_LocationCode",
+      "QV_Level1",
+    ]);
+  });
+
+  it("keyed join gives what the predicate join gives, leaves the sources untouched, skips null links", () => {
+    const items = createTable("items", itemRows());
+    const places = createTable("places", placeRows());
+    const keyed = items.joinOn(places, "QV_Location", "QV_LocationCode");
+    expect(keyed).toEqual(items.join(places.rows(), sameLocation));
+    expect(items.rows()).toEqual(itemRows());
+    expect(ids(items.joinOn(places, "QV_Location", "QV_LocationCode", { QV_Status: 1 }))).toEqual(["PUMP-1"]);
+    const nullCodes = createTable("places", [{ QV_LocationCode: null, QV_Level1: "NOWHERE" }]);
+    expect(items.joinOn(nullCodes, "QV_Location", "QV_LocationCode")).toEqual([]);
+  });
+
+  it("chains a join's rows onto a third table", () => {
+    const sites = createTable("sites", [{ QV_Level1: "SITE-A", QV_Site: "North" }]);
+    const joined = createTable("items", itemRows()).joinOn(
+      createTable("places", placeRows()),
+      "QV_Location",
+      "QV_LocationCode",
+    );
+    expect(
+      joinRowsOn(joined, sites, "QV_Level1", "QV_Level1").map((row) => [row.QV_TrackingID, row.QV_Site]),
+    ).toEqual([
+      ["PUMP-1", "North"],
+      ["VALVE-9", "North"],
+    ]);
+  });
+});
+
+describe("indexes stay right across changes", () => {
+  const lookups = (items: Table<Item>, key: string) => ({
+    exact: ids(items.find({ QV_TrackingID: key })),
+    folded: ids(items.find({ QV_TrackingID: ieq(key) })),
+    byLocation: ids(items.find({ QV_Location: "L1" })),
+  });
+
+  it("after update of an indexed field, remove and insert", () => {
+    const items = createTable("items", itemRows());
+    expect(lookups(items, "PUMP-1")).toEqual({
+      exact: ["PUMP-1"],
+      folded: ["PUMP-1"],
+      byLocation: ["PUMP-1", "VALVE-9"],
+    });
+
+    expect(
+      items.update({ QV_TrackingID: ieq("pump-1") }, { QV_TrackingID: "PUMP-7", QV_Location: "L2" }),
+    ).toBe(1);
+    expect(lookups(items, "PUMP-1")).toEqual({ exact: [], folded: [], byLocation: ["VALVE-9"] });
+    expect(lookups(items, "pump-7")).toEqual({ exact: [], folded: ["PUMP-7"], byLocation: ["VALVE-9"] });
+    // The moved row keeps its place ahead of rows inserted after it.
+    expect(ids(items.find({ QV_Location: "L2" }))).toEqual(["PUMP-7", "pump-2"]);
+
+    expect(items.remove({ QV_Location: ieq("l2") })).toBe(2);
+    expect(lookups(items, "PUMP-7")).toEqual({ exact: [], folded: [], byLocation: ["VALVE-9"] });
+    expect(items.size).toBe(2);
+
+    items.insert({ QV_TrackingID: "PUMP-1", QV_Location: "L1" });
+    expect(lookups(items, "pump-1")).toEqual({
+      exact: [],
+      folded: ["PUMP-1"],
+      byLocation: ["VALVE-9", "PUMP-1"],
+    });
+  });
+
+  it("after a change function, even one that throws part way", () => {
+    const items = createTable("items", itemRows());
+    expect(ids(items.find({ QV_Location: "L1" }))).toEqual(["PUMP-1", "VALVE-9"]);
+    const move = (row: Item) => {
+      if (row.QV_TrackingID === "VALVE-9") throw new Error("refused");
+      row.QV_Location = "L3";
+    };
+    expect(() => items.update({ QV_Location: "L1" }, move)).toThrow("refused");
+    expect(ids(items.find({ QV_Location: "L3" }))).toEqual(["PUMP-1"]);
+    expect(ids(items.find({ QV_Location: "L1" }))).toEqual(["VALVE-9"]);
+  });
+
+  it("adds a row object already present as a copy, so both stay findable", () => {
+    const rows = itemRows();
+    const items = createTable("items", rows);
+    items.insert(rows[0]!);
+    expect(ids(items.find({ QV_TrackingID: "PUMP-1" }))).toEqual(["PUMP-1", "PUMP-1"]);
+    expect(items.remove({ QV_TrackingID: "PUMP-1" })).toBe(2);
+    expect(items.size).toBe(3);
+  });
+});
+
+describe("natural comparison", () => {
+  testCase.each([
+    ["A2", "A10", -1],
+    ["A10", "A2", 1],
+    ["A02", "A2", 1],
+    ["A2", "A2", 0],
+    ["item", "item1", -1],
+    ["x9y", "x9z", -1],
+    ["10", "9", 1],
+    ["ITEM-000010", "ITEM-000009", 1],
+  ])("%s vs %s", (a, b, sign) => {
+    expect(Math.sign(compareNatural(a, b))).toBe(sign);
+  });
+
+  it("orders any row array without touching it", () => {
+    const rows = [{ code: "B1" }, { code: "A10" }, { code: "A9" }];
+    expect(orderRows(rows, ["code"]).map((row) => row.code)).toEqual(["A9", "A10", "B1"]);
+    expect(rows[0]!.code).toBe("B1");
+  });
+});
+
+describe("serialisation and the store", () => {
+  it("serialises the row array, leaving out fields never given", () => {
+    const items = createTable("items", [{ QV_TrackingID: "A", QV_Location: undefined, QV_Status: null }]);
+    expect(items.serialize()).toBe('[{"QV_TrackingID":"A","QV_Status":null}]');
+    expect(JSON.parse(createTable("items", itemRows()).serialize())).toEqual(itemRows());
+  });
+
+  it("sets, replaces, lists and removes tables", () => {
+    const store = createTableStore();
+    store.set("items", itemRows());
+    store.set("places", placeRows());
+    store.set("items", [{ QV_TrackingID: "ONLY" }]);
+    expect(store.names()).toEqual(["items", "places"]);
+    expect(ids(store.get("items")!.rows())).toEqual(["ONLY"]);
+    store.remove("places");
+    expect([store.has("places"), store.get("places")]).toEqual([false, undefined]);
+    store.clear();
+    expect(store.names()).toEqual([]);
+  });
+});
