@@ -5,7 +5,13 @@ import { MemoryKeyValueStore } from "../memory/kv";
 import { BrowserKeyValueStore } from "./kv";
 
 test.each<[string, () => KeyValueStore]>([
-  ["localStorage", () => (localStorage.clear(), new BrowserKeyValueStore())],
+  [
+    "localStorage",
+    () => {
+      localStorage.clear();
+      return new BrowserKeyValueStore();
+    },
+  ],
   ["memory", () => new MemoryKeyValueStore()],
 ])("%s: set, replace, remove and list keys", (_, make) => {
   const kv = make();
