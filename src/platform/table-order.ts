@@ -1,114 +1,91 @@
 import { fieldValue } from "./table-where";
 import type { OrderKey, Row } from "./tables";
 
-type Compare = (a: unknown, b: unknown) => number;
+/** What a row's field becomes for sorting: a number, a text (natural order: its natural key) or nothing. */
+type SortValue = number | string | undefined;
 
 interface CompiledKey {
   readonly field: string;
   readonly sign: 1 | -1;
-  readonly compare: Compare;
+  readonly natural: boolean;
 }
 
 /** The rows in a new array, ordered by the keys in turn; rows equal on every key keep their order. */
 export function orderRows<R extends Row>(rows: readonly R[], keys: readonly OrderKey[]): R[] {
   if (keys.length === 0) return [...rows];
   const plan = keys.map(compileKey);
-  // Read every sort value once, not at each of the n log n comparisons.
-  const decorated = rows.map((row) => ({
-    row,
-    values: plan.map((key) => sortValue(fieldValue(row, key.field))),
-  }));
-  decorated.sort((x, y) => {
+  // Each sort value is prepared once, not at each of the n log n comparisons.
+  const columns = plan.map((key) => rows.map((row) => sortValue(fieldValue(row, key.field), key.natural)));
+  const positions = rows.map((_, i) => i);
+  positions.sort((x, y) => {
     for (let k = 0; k < plan.length; k++) {
       const key = plan[k]!;
-      const c = key.compare(x.values[k], y.values[k]);
+      const column = columns[k]!;
+      const c = compareSortValues(column[x], column[y], key.natural);
       if (c !== 0) return c * key.sign;
     }
-    return 0;
+    return x - y;
   });
-  return decorated.map((d) => d.row);
+  return positions.map((i) => rows[i]!);
 }
 
 function compileKey(key: OrderKey): CompiledKey {
-  if (typeof key === "string") return { field: key, sign: 1, compare: nullsFirst(compareNaturalValues) };
-  const compare = key.natural ? compareNaturalValues : comparePlainValues;
-  return { field: key.field, sign: key.direction === "desc" ? -1 : 1, compare: nullsFirst(compare) };
+  if (typeof key === "string") return { field: key, sign: 1, natural: true };
+  return { field: key.field, sign: key.direction === "desc" ? -1 : 1, natural: key.natural === true };
 }
 
-/** Numbers stay numbers; null and missing become undefined; anything else compares as its text. */
-function sortValue(value: unknown): unknown {
+function sortValue(value: unknown, natural: boolean): SortValue {
   if (value === null || value === undefined) return undefined;
-  return typeof value === "number" ? value : String(value);
+  if (typeof value === "number") return value;
+  return natural ? naturalKey(String(value)) : String(value);
 }
 
-function nullsFirst(compare: Compare): Compare {
-  return (a, b) => {
-    if (a === undefined) return b === undefined ? 0 : -1;
-    if (b === undefined) return 1;
-    return compare(a, b);
-  };
-}
-
-function comparePlainValues(a: unknown, b: unknown): number {
+/** Nothing first, numbers by value, texts by code unit; a number against a text compares as its text. */
+function compareSortValues(a: SortValue, b: SortValue, natural: boolean): number {
+  if (a === undefined) return b === undefined ? 0 : -1;
+  if (b === undefined) return 1;
   if (typeof a === "number" && typeof b === "number") return a - b;
-  const x = String(a);
-  const y = String(b);
+  const x = typeof a === "number" ? textKey(a, natural) : a;
+  const y = typeof b === "number" ? textKey(b, natural) : b;
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-function compareNaturalValues(a: unknown, b: unknown): number {
-  if (typeof a === "number" && typeof b === "number") return a - b;
-  return compareNatural(String(a), String(b));
+function textKey(value: number, natural: boolean): string {
+  return natural ? naturalKey(String(value)) : String(value);
 }
 
 const ZERO = 48;
+const NINE = 57;
 
 function isDigit(code: number): boolean {
-  return code >= ZERO && code <= 57;
-}
-
-function endOfDigits(text: string, from: number): number {
-  let end = from;
-  while (end < text.length && isDigit(text.charCodeAt(end))) end++;
-  return end;
-}
-
-function endOfZeros(text: string, from: number): number {
-  let end = from;
-  while (end < text.length && text.charCodeAt(end) === ZERO) end++;
-  return end;
+  return code >= ZERO && code <= NINE;
 }
 
 /**
- * Natural order of two texts: runs of digits compare by numeric value ("A2" before "A10"), everything else
- * by code unit. Equal values with different leading zeros ("A02", "A2") put fewer zeros first.
+ * A text whose code-unit order is the natural order of the original: each run of digits becomes "0" (so it
+ * still sorts against other characters as a digit does), a character holding the count of significant
+ * digits, and those digits; a longer number is then a larger one. Leading zeros do not count ("A02" = "A2").
  */
-export function compareNatural(a: string, b: string): number {
+export function naturalKey(text: string): string {
+  let key = "";
+  let copied = 0;
   let i = 0;
-  let j = 0;
-  let zerosTie = 0;
-  while (i < a.length && j < b.length) {
-    const ca = a.charCodeAt(i);
-    const cb = b.charCodeAt(j);
-    if (!isDigit(ca) || !isDigit(cb)) {
-      if (ca !== cb) return ca - cb;
+  while (i < text.length) {
+    if (!isDigit(text.charCodeAt(i))) {
       i++;
-      j++;
       continue;
     }
-    const si = endOfZeros(a, i);
-    const sj = endOfZeros(b, j);
-    const ei = endOfDigits(a, si);
-    const ej = endOfDigits(b, sj);
-    if (ei - si !== ej - sj) return ei - si - (ej - sj);
-    for (let k = 0; k < ei - si; k++) {
-      const d = a.charCodeAt(si + k) - b.charCodeAt(sj + k);
-      if (d !== 0) return d;
-    }
-    if (zerosTie === 0) zerosTie = si - i - (sj - j);
-    i = ei;
-    j = ej;
+    key += text.slice(copied, i);
+    while (i < text.length && text.charCodeAt(i) === ZERO) i++;
+    const start = i;
+    while (i < text.length && isDigit(text.charCodeAt(i))) i++;
+    key += `0${String.fromCharCode(i - start)}${text.slice(start, i)}`;
+    copied = i;
   }
-  const rest = a.length - i - (b.length - j);
-  return rest !== 0 ? rest : zerosTie;
+  return copied === 0 ? text : key + text.slice(copied);
+}
+
+/** Natural order of two texts: runs of digits compare by numeric value ("A2" before "A10"). */
+export function compareNatural(a: string, b: string): number {
+  return compareSortValues(naturalKey(a), naturalKey(b), true);
 }

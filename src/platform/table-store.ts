@@ -86,6 +86,15 @@ function setField(row: Row, field: string, value: unknown): void {
 
 /** The merged row of a join: the left row's fields, then the right row's fields the left lacks. */
 function mergeRows<L extends Row, S extends Row>(left: L, right: S): L & S {
+  // Object.assign would take a "__proto__" field for the prototype; such rows go field by field.
+  if (Object.hasOwn(left, "__proto__") || Object.hasOwn(right, "__proto__"))
+    return mergeFieldByField(left, right);
+  const merged: Row = Object.assign({}, left, right);
+  for (const field of Object.keys(right)) if (Object.hasOwn(left, field)) merged[field] = left[field];
+  return merged as L & S;
+}
+
+function mergeFieldByField<L extends Row, S extends Row>(left: L, right: S): L & S {
   const merged: Row = { ...left };
   for (const field of Object.keys(right)) {
     if (!Object.hasOwn(merged, field)) setField(merged, field, right[field]);
