@@ -29,7 +29,7 @@ export function foldedKey(value: unknown): string | undefined {
   return value === null || value === undefined ? undefined : String(value).toLowerCase();
 }
 
-export function isFieldTest(value: unknown): value is FieldTest {
+function isFieldTest(value: unknown): value is FieldTest {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
   return OPS.has((value as { op?: unknown }).op as string);
 }
