@@ -1,6 +1,7 @@
 import type { Directory } from "../platform/files";
-import type { Row, TableStore } from "../platform/tables";
 import { createTableStore } from "../platform/table-store";
+import type { Row, TableStore } from "../platform/tables";
+import { buildSettings } from "./build-settings";
 
 /**
  * The application state: values that live for the whole run, each written only by the subsystem that owns
@@ -12,7 +13,9 @@ export interface AppState {
   password: string;
   installationCode: string;
   syncURL: string;
+  /** The running app version, a build setting ("v19.4.1231" unless the build gives another). */
   version: string;
+  /** Base address of the initial service, a build setting ending in "/api/". */
   initURL: string;
   isLogin: boolean;
   syncing: boolean;
@@ -23,6 +26,7 @@ export interface AppState {
   showError: boolean;
   allowBack: boolean;
   CanResume: boolean;
+  /** Height used for page layout: the window height at script load, then that of the page first shown. */
   pageHeight: number;
   ERROR_MESSAGE: string | undefined;
   // inspection runner
@@ -98,13 +102,14 @@ export interface AppState {
 }
 
 function initialState(): AppState {
+  const settings = buildSettings();
   return {
     userName: "",
     password: "",
     installationCode: "",
     syncURL: "",
-    version: "",
-    initURL: "",
+    version: settings.version,
+    initURL: settings.initURL,
     isLogin: false,
     syncing: false,
     importCompleted: -1,
