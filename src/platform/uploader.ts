@@ -21,8 +21,7 @@ export interface UploadRequest {
 }
 
 export type UploadResult =
-  | { ok: true; status: number; text: string }
-  | { ok: false; code: number; status?: number; message: string };
+  { ok: true; status: number; text: string } | { ok: false; code: number; status?: number; message: string };
 
 export interface Uploader {
   upload(request: UploadRequest): Promise<UploadResult>;

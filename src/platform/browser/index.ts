@@ -1,0 +1,53 @@
+import { FileDrawingStore } from "../drawing";
+import { FetchHttpClient } from "../fetch-http";
+import { FetchUploader } from "../fetch-uploader";
+import type { Platform } from "../index";
+import { legacyCrypto } from "../legacy-crypto";
+import { SystemClock } from "./clock";
+import { BrowserCredentialStore } from "./credentials";
+import { createBrowserDevice } from "./device";
+import {
+  UnavailableCamera,
+  UnavailablePosition,
+  UnavailablePrinter,
+  UnavailableRecorder,
+  UnavailableScanner,
+} from "./devices";
+import { createBrowserFileSystem } from "./files";
+import { createBrowserTranslator } from "./i18n";
+import { BrowserKeyValueStore } from "./kv";
+import { BrowserLifecycle } from "./lifecycle";
+import { BrowserNativeDialogs } from "./native-dialogs";
+import { BrowserNetwork } from "./network";
+import { DomPurifySanitiser } from "./sanitiser";
+import { ThemeColourStatusBar } from "./status-bar";
+import { DomToasts } from "./toast";
+
+/** The platform on the browser's own APIs. */
+export function browserPlatform(): Platform {
+  const files = createBrowserFileSystem();
+  const clock = new SystemClock();
+  return {
+    files,
+    kv: new BrowserKeyValueStore(),
+    http: new FetchHttpClient({ timers: clock }),
+    uploader: new FetchUploader(files, { timers: clock }),
+    device: createBrowserDevice(),
+    network: new BrowserNetwork(),
+    clock,
+    credentials: new BrowserCredentialStore(),
+    legacyCrypto,
+    sanitiser: new DomPurifySanitiser(),
+    toasts: new DomToasts(document, clock),
+    i18n: createBrowserTranslator(),
+    nativeDialogs: new BrowserNativeDialogs(),
+    statusBar: new ThemeColourStatusBar(),
+    lifecycle: new BrowserLifecycle(),
+    camera: new UnavailableCamera(),
+    scanner: new UnavailableScanner(),
+    recorder: new UnavailableRecorder(),
+    position: new UnavailablePosition(),
+    printer: new UnavailablePrinter(),
+    drawing: new FileDrawingStore(files),
+  };
+}
