@@ -1,15 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import {
-  activePage,
-  BACK_KEY_EVENT,
-  changePage,
-  goBack,
-  onBeforeShow,
-  onPageChange,
-  onShow,
-  pageHistory,
-} from "./pages";
+import { activePage, changePage, goBack, onBeforeShow, onPageChange, onShow, pageHistory } from "./pages";
 import { isPanelOpen, openPanel } from "./panels";
 import { resetUi } from "./test-support";
 
@@ -114,19 +105,5 @@ describe("navigation history", () => {
     changePage("Login");
     expect(goBack()).toBe(false);
     expect(activePage()).toBe("Login");
-  });
-
-  test("the browser's back key goes back unless a listener takes the key", () => {
-    changePage("Login");
-    changePage("MainMenu");
-    changePage("TrackingId");
-    const guard = new PopStateEvent("popstate", { state: { fieldInspectionHistory: "guard" } });
-    window.dispatchEvent(guard);
-    expect(activePage()).toBe("MainMenu");
-    const takeKey = (event: Event) => event.preventDefault();
-    window.addEventListener(BACK_KEY_EVENT, takeKey);
-    window.dispatchEvent(new PopStateEvent("popstate", { state: { fieldInspectionHistory: "guard" } }));
-    window.removeEventListener(BACK_KEY_EVENT, takeKey);
-    expect(activePage()).toBe("MainMenu");
   });
 });

@@ -1,7 +1,7 @@
 /**
  * Pages of the page file, shown one at a time: `<section class="page" id="PageId">`. Keeps the app's own
- * navigation history; the browser's history holds just one guard entry below the app, so the browser's
- * back key always arrives here as a back-key event instead of leaving the page file.
+ * navigation history. The browser's back key reaches the app as the platform's back key (the lifecycle
+ * facility turns it into one), whose handler decides per page whether to call `goBack`.
  */
 import { ListenerMap } from "./listeners";
 import { closePanel } from "./panels";
@@ -19,11 +19,7 @@ export interface ChangeOptions {
 /** Receives the page being shown and the page it replaces (undefined for the first page). */
 export type PageListener = (pageId: string, fromId: string | undefined) => void;
 
-/** Dispatched on window when the browser's back key was pressed; cancel it to handle the key yourself. */
-export const BACK_KEY_EVENT = "ui:backkey";
-
 const MAX_HISTORY = 100;
-const HISTORY_MARK = "fieldInspectionHistory";
 
 const visited: string[] = [];
 let current: string | undefined;
@@ -31,7 +27,6 @@ const beforeShowListeners = new ListenerMap<Parameters<PageListener>>();
 const showListeners = new ListenerMap<Parameters<PageListener>>();
 const changeListeners = new ListenerMap<Parameters<PageListener>>();
 const EVERY_PAGE = "*";
-let browserHistoryInstalled = false;
 
 export function pageElement(id: string): HTMLElement {
   const page = document.getElementById(id);
@@ -61,7 +56,6 @@ function display(id: string, options: ChangeOptions): void {
 /** Shows a page. Showing the page already on screen runs its events again without a history entry. */
 export function changePage(id: string, options: ChangeOptions = {}): void {
   pageElement(id);
-  installBrowserHistory();
   if (visited.length === 0 || options.changeHash === false) visited[Math.max(0, visited.length - 1)] = id;
   else if (visited[visited.length - 1] !== id) visited.push(id);
   if (visited.length > MAX_HISTORY) visited.splice(0, visited.length - MAX_HISTORY);
@@ -99,24 +93,6 @@ export function onShow(id: string, listener: PageListener): () => void {
 /** Runs after every page change, after the page's own show listeners. */
 export function onPageChange(listener: PageListener): () => void {
   return changeListeners.add(EVERY_PAGE, listener);
-}
-
-function onPopState(event: PopStateEvent): void {
-  if (event.state?.[HISTORY_MARK] !== "guard") return;
-  window.history.pushState({ [HISTORY_MARK]: "app" }, "");
-  const backKey = new Event(BACK_KEY_EVENT, { cancelable: true });
-  if (window.dispatchEvent(backKey)) goBack();
-}
-
-function installBrowserHistory(): void {
-  if (browserHistoryInstalled || typeof window === "undefined" || !window.history) return;
-  browserHistoryInstalled = true;
-  const mark = window.history.state?.[HISTORY_MARK];
-  if (mark !== "app") {
-    if (mark !== "guard") window.history.replaceState({ [HISTORY_MARK]: "guard" }, "");
-    window.history.pushState({ [HISTORY_MARK]: "app" }, "");
-  }
-  window.addEventListener("popstate", onPopState);
 }
 
 /** Forgets the history, the page on screen and every listener (tests). */
