@@ -1,0 +1,59 @@
+import { beforeEach, expect, test, vi } from "vitest";
+import {
+  addBusyReset,
+  belongsToCurrentRun,
+  currentRun,
+  endRun,
+  isCurrentRun,
+  resetBusyStates,
+  resetRuns,
+  startRun,
+} from "./runs";
+import { resetState, state } from "./state";
+
+beforeEach(() => {
+  resetRuns();
+  resetState();
+});
+
+test("a run is current until it ends; ending an older token changes nothing", () => {
+  const first = startRun("sync");
+  const second = startRun("load");
+  expect(isCurrentRun(first)).toBe(false);
+  expect(isCurrentRun(second)).toBe(true);
+  endRun(first);
+  expect(currentRun()).toBe(second);
+  endRun(second);
+  expect(currentRun()).toBeUndefined();
+  expect(isCurrentRun(undefined)).toBe(false);
+});
+
+test.each([
+  ["no run under way, no token", false, "none", true],
+  ["no run under way, an old token", false, "old", true],
+  ["the current run's token", true, "current", true],
+  ["a run under way, no token (a write outside the run)", true, "none", false],
+  ["a run under way, a superseded token", true, "old", false],
+])("a failure belongs to the operation in effect: %s", (_, running, carried, belongs) => {
+  const old = startRun("load");
+  endRun(old);
+  const now = running ? startRun("sync") : undefined;
+  const token = carried === "current" ? now : carried === "old" ? old : undefined;
+  expect(belongsToCurrentRun(token)).toBe(belongs);
+});
+
+test("resetBusyStates ends the run and clears every busy flag, also after a failing reset", () => {
+  const run = startRun("upload");
+  state.syncing = true;
+  state.importCompleted = 7;
+  const finishGuard = vi.fn();
+  addBusyReset(() => {
+    throw new Error("broken");
+  });
+  addBusyReset(finishGuard);
+  resetBusyStates();
+  expect(isCurrentRun(run)).toBe(false);
+  expect(state.syncing).toBe(false);
+  expect(state.importCompleted).toBe(-1);
+  expect(finishGuard).toHaveBeenCalledOnce();
+});

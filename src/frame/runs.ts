@@ -1,0 +1,101 @@
+/**
+ * Run tokens: which synchronisation run, data load or upload is the one under way.
+ *
+ * A long operation takes a token when it starts and carries it through every step, reply, file read and
+ * timer. Before a step counts anything, finishes anything or changes shared state, it checks
+ * `isCurrentRun(token)`; a step of a run that failed, ended or was superseded does nothing. There is one
+ * current run at a time (the busy flag `syncing` refuses a second synchronisation): starting a run
+ * supersedes the one before, so a synchronisation run may hand over to its table load by starting a "load"
+ * run, or carry its own token into the load.
+ *
+ *   const run = startRun("sync");          // also set state.syncing = true where the run holds it
+ *   ...
+ *   const reply = await send(...);
+ *   if (!isCurrentRun(run)) return;        // a late reply of a failed or superseded run
+ *   if (!reply.ok) return fail(reply.failure.message, reply.failure.status ?? 0, run);
+ *   ...
+ *   endRun(run);                           // every exit of a run ends it and clears its busy state
+ *
+ * `fail(error, status, run)` (failure.ts) ends the busy state (`syncing` false, `importCompleted` -1) and
+ * the run only when the failure belongs to the run in effect: it carries that run's token, or no run is
+ * current. A failure outside the run (a file write of the page on screen, a stale step of an older run)
+ * is reported but leaves the running operation busy.
+ *
+ * `resetBusyStates()` is the last resort of the global error handler: it ends the current run and clears
+ * every busy flag (the frame's and those registered with `addBusyReset`).
+ */
+import { state } from "./state";
+
+export type RunKind = "sync" | "load" | "upload";
+
+/** The identity of one run; compare tokens only through `isCurrentRun`. */
+export interface RunToken {
+  readonly kind: RunKind;
+  readonly generation: number;
+}
+
+/** The same token under the shorter name some modules use. */
+export type Run = RunToken;
+
+let generation = 0;
+let current: RunToken | undefined;
+const busyResets = new Set<() => void>();
+
+/** Starts a run and makes it the current one; a run under way before is superseded. */
+export function startRun(kind: RunKind): RunToken {
+  generation += 1;
+  current = { kind, generation };
+  return current;
+}
+
+/** True while the run is the current one: not ended, not failed, not superseded. */
+export function isCurrentRun(token: RunToken | undefined): boolean {
+  return token !== undefined && token === current;
+}
+
+/** The run under way, if any. */
+export function currentRun(): RunToken | undefined {
+  return current;
+}
+
+/** Ends the run when it is still the current one; an older token changes nothing. */
+export function endRun(token: RunToken): void {
+  if (current === token) current = undefined;
+}
+
+/**
+ * True when a failure carrying this token (or none) belongs to the operation in effect: no run is under
+ * way, or the token is the current run's.
+ */
+export function belongsToCurrentRun(token: RunToken | undefined): boolean {
+  return current === undefined || token === current;
+}
+
+/**
+ * Registers a busy flag that the global error handler must clear (the finish guard of an inspection, for
+ * example). Returns a function that removes it.
+ */
+export function addBusyReset(reset: () => void): () => void {
+  busyResets.add(reset);
+  return () => busyResets.delete(reset);
+}
+
+/** Ends whatever is under way after an uncaught failure, so that the user is never stuck behind a busy flag. */
+export function resetBusyStates(): void {
+  current = undefined;
+  state.syncing = false;
+  state.importCompleted = -1;
+  for (const reset of busyResets) {
+    try {
+      reset();
+    } catch {
+      // One failing reset must not keep the others from running.
+    }
+  }
+}
+
+/** Forgets the current run and every registered reset (tests). */
+export function resetRuns(): void {
+  current = undefined;
+  busyResets.clear();
+}
