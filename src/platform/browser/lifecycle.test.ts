@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { BrowserLifecycle } from "./lifecycle";
+
+const stops: Array<() => void> = [];
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+  document.body.innerHTML = "";
+});
+
+function key(name: string, repeat = false): KeyboardEvent {
+  const event = new KeyboardEvent("keydown", { key: name, repeat, cancelable: true });
+  window.dispatchEvent(event);
+  return event;
+}
+
+describe("BrowserLifecycle keys", () => {
+  test("the browser's back and Escape are the back key; Escape is left to an open popup", () => {
+    const back = vi.fn();
+    stops.push(new BrowserLifecycle(window).onBackKey(back));
+    window.dispatchEvent(new PopStateEvent("popstate"));
+    key("Escape");
+    key("Escape", true);
+    document.body.innerHTML = "<dialog open></dialog>";
+    key("Escape");
+    expect(back).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ["ContextMenu", 1],
+    ["F2", 1],
+    ["F1", 0],
+  ])("%s as the menu key: %i", (name, calls) => {
+    const menu = vi.fn();
+    stops.push(new BrowserLifecycle(window).onMenuKey(menu));
+    expect(key(name).defaultPrevented).toBe(calls === 1);
+    expect(menu).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe("BrowserLifecycle events", () => {
+  test("window errors carry message, source and line", () => {
+    const errors = vi.fn();
+    stops.push(new BrowserLifecycle(window).onWindowError(errors));
+    window.dispatchEvent(new ErrorEvent("error", { message: "boom", filename: "app.js", lineno: 12 }));
+    expect(errors).toHaveBeenCalledWith(
+      expect.objectContaining({ message: "boom", source: "app.js", line: 12 }),
+    );
+  });
+
+  test("device ready comes at once when the page has already loaded", async () => {
+    const ready = vi.fn();
+    stops.push(new BrowserLifecycle(window).onDeviceReady(ready));
+    expect(ready).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(ready).toHaveBeenCalledOnce();
+  });
+
+  test("screen and window sizes", () => {
+    const size = new BrowserLifecycle(window).screenSize();
+    expect(size).toEqual({
+      availWidth: window.screen.availWidth,
+      availHeight: window.screen.availHeight,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+    });
+  });
+});
