@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { usePlatform } from "../platform";
 import { type MemoryPlatform, memoryPlatform } from "../platform/memory";
+import type { Row } from "../platform/tables";
 import {
   DATA_DIRECTORY,
   dataFileName,
@@ -217,7 +218,7 @@ describe("rewriting all table files", () => {
   });
 
   test("round trip: the loaded tables are written wrapped and load back with the same rows", async () => {
-    const loaded = {
+    const loaded: Record<string, Row[]> = {
       QVP_Tracked_Objects: [{ QV_TrackingID: "PUMP-1", QV_Note: 'a "quoted"\nline' }],
       QVP_Audit_Plans: [],
       QVP_Articles: [{ QV_ID: 1 }, { QV_ID: 2 }],
