@@ -1,6 +1,6 @@
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { pagesPlugin } from "./build/pages-plugin";
+import { pagesPlugin } from "./build/pages-plugin.js";
 
 export default defineConfig({
   root: ".",
@@ -13,7 +13,6 @@ export default defineConfig({
       strategies: "generateSW",
       registerType: "autoUpdate",
       injectRegister: false,
-      includeAssets: ["icons/*.png", "icons/*.svg"],
       manifest: {
         name: "Field Inspection",
         short_name: "Inspection",

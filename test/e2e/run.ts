@@ -1,0 +1,144 @@
+// Browser tests: builds the app, serves it, and drives it in the system Chromium.
+import { spawn } from "node:child_process";
+import { readdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { type Browser, chromium } from "playwright-core";
+import { CHROMIUM_ARGS, type E2eTest, findChromium } from "./harness";
+import { type RunningServer, type StartServer, startStaticServer } from "./static-server";
+
+const ROOT = resolve(import.meta.dirname, "../..");
+const DIST = join(ROOT, "dist");
+const TEST_DIR = import.meta.dirname;
+const TEST_TIME_LIMIT_MS = Number(process.env.E2E_TEST_TIMEOUT_MS ?? 120_000);
+
+export interface E2eOptions {
+  /** Serves the built app; a plain static server unless the caller brings another. */
+  startServer?: StartServer;
+  /** Build settings; gets the server's address, so a build can point at services on that server. */
+  buildEnv?: (server: RunningServer) => Record<string, string>;
+  /** Only the tests whose name contains this text. */
+  filter?: string;
+}
+
+interface Outcome {
+  name: string;
+  ok: boolean;
+  ms: number;
+  error?: string;
+}
+
+/** Default settings: whatever the environment sets wins. */
+function defaultBuildEnv(server: RunningServer): Record<string, string> {
+  return { VITE_INITIAL_SERVICE_URL: `${server.url}api/` };
+}
+
+function buildApp(env: Record<string, string>): Promise<void> {
+  const vite = join(ROOT, "node_modules", "vite", "bin", "vite.js");
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, [vite, "build", "--logLevel", "warn"], {
+      cwd: ROOT,
+      env: { ...env, ...process.env },
+      stdio: "inherit",
+    });
+    child.on("error", fail);
+    child.on("exit", (code) =>
+      code === 0 ? done() : fail(new Error(`vite build failed with code ${code}`)),
+    );
+  });
+}
+
+async function loadTests(filter: string | undefined): Promise<[string, E2eTest][]> {
+  const files = readdirSync(TEST_DIR)
+    .filter((name) => name.endsWith(".e2e.ts"))
+    .sort();
+  const tests: [string, E2eTest][] = [];
+  for (const file of files) {
+    const module = (await import(pathToFileURL(join(TEST_DIR, file)).href)) as Record<string, unknown>;
+    for (const [name, value] of Object.entries(module)) {
+      const full = `${file.replace(/\.e2e\.ts$/, "")}: ${name}`;
+      if (typeof value === "function" && (!filter || full.includes(filter)))
+        tests.push([full, value as E2eTest]);
+    }
+  }
+  return tests;
+}
+
+function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`time limit of ${ms} ms exceeded`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+async function runOne(
+  browser: Browser,
+  server: RunningServer,
+  name: string,
+  test: E2eTest,
+): Promise<Outcome> {
+  const started = performance.now();
+  const context = await browser.newContext({ serviceWorkers: "allow" });
+  try {
+    const page = await context.newPage();
+    await withTimeLimit(test({ browser, context, page, server, appUrl: server.url }), TEST_TIME_LIMIT_MS);
+    return { name, ok: true, ms: performance.now() - started };
+  } catch (error) {
+    const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    return { name, ok: false, ms: performance.now() - started, error: message };
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+function report(outcomes: Outcome[]): boolean {
+  for (const outcome of outcomes) {
+    const mark = outcome.ok ? "pass" : "FAIL";
+    console.log(`${mark}  ${outcome.name}  (${Math.round(outcome.ms)} ms)`);
+    if (outcome.error) console.log(outcome.error.replace(/^/gm, "      "));
+  }
+  const failed = outcomes.filter((outcome) => !outcome.ok).length;
+  console.log(`\n${outcomes.length - failed} passed, ${failed} failed`);
+  return failed === 0;
+}
+
+/** Runs every browser test; resolves to the process exit code. */
+export async function runE2e(options: E2eOptions = {}): Promise<number> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    if (process.env.CI === "true") {
+      console.error(
+        "No Chromium found (PATH: chromium, chromium-browser; or CHROMIUM_PATH): browser tests cannot run",
+      );
+      return 1;
+    }
+    console.log("Browser tests skipped: no Chromium found (install chromium, or set CHROMIUM_PATH).");
+    return 0;
+  }
+  const tests = await loadTests(options.filter ?? process.env.E2E_FILTER);
+  const server = await (options.startServer ?? startStaticServer)(DIST);
+  let browser: Browser | undefined;
+  try {
+    if (process.env.E2E_SKIP_BUILD !== "1") await buildApp((options.buildEnv ?? defaultBuildEnv)(server));
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    const outcomes: Outcome[] = [];
+    for (const [name, test] of tests) outcomes.push(await runOne(browser, server, name, test));
+    return report(outcomes) ? 0 : 1;
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await server.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  runE2e().then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}
