@@ -34,7 +34,7 @@ function isPageMarkup(file: string, srcDir: string): boolean {
 }
 
 function reloadOnMarkupChange(server: ViteDevServer, srcDir: string): void {
-  server.watcher.add(join(srcDir, "*", "*.html"));
+  server.watcher.add(srcDir);
   const reload = (file: string) => {
     if (isPageMarkup(file, srcDir)) server.ws.send({ type: "full-reload" });
   };
