@@ -14,16 +14,16 @@ import { scriptLoad } from "./startup";
 import { resetState, state } from "./state";
 
 vi.mock("./failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
-vi.mock("../sync/sign-in", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../sync/sign-in")>()),
-  importDb: vi.fn(async () => {}),
+vi.mock("../sync/sign-in", () => ({ importDb: vi.fn(async () => "loaded") }));
+vi.mock("../sync/account-requests", () => ({
   getVersion: vi.fn(async () => {
     const { showStartPage } = await import("./start-page");
     showStartPage();
   }),
 }));
 const { displayError } = await import("./failure");
-const { importDb, getVersion } = await import("../sync/sign-in");
+const { importDb } = await import("../sync/sign-in");
+const { getVersion } = await import("../sync/account-requests");
 
 const VERSION = "v19.4.1231";
 const DEFAULT_PREF =

@@ -9,7 +9,9 @@ import { isOffline } from "../platform/network";
 import { changePage } from "../platform/ui/pages";
 import { setPopupWidth } from "../platform/ui/popups";
 import { configureSwipe, type SwipeThresholds } from "../platform/ui/swipe";
-import { getVersion, importDb, readStoredPassword } from "../sync/sign-in";
+import { getVersion } from "../sync/account-requests";
+import { importDb } from "../sync/sign-in";
+import { storedPassword } from "../sync/stored-password";
 import { displayError } from "./failure";
 import { openDataDirectory } from "./file-store";
 import { onBackKeyDown, openMenu } from "./keys";
@@ -115,14 +117,14 @@ export function main(): void {
  * instead; a sign-in that fails ends there too, with its message, never on the blank template page.
  */
 export async function autoSignIn(preferences: Preferences): Promise<void> {
-  const stored = await readStoredPassword(state.userName);
+  const stored = await storedPassword(state.userName);
   if (stored === undefined) {
     showLoginPage();
     state.pageHeight = shownPageHeight();
     return;
   }
   state.password = stored;
-  let signingIn: Promise<void>;
+  let signingIn: Promise<unknown>;
   if (preferences.autoSync === "yes") {
     state.syncURL = getUserSetting("SyncAddress") ?? "";
     signingIn = importDb("server");
