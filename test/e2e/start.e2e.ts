@@ -12,13 +12,6 @@ export async function aFirstStartShowsTheStartPage({ page, appUrl }: E2eContext)
   await page.goto(appUrl);
   await pageShown(page, "Start");
   assert(
-    await page
-      .locator("#signuUpBtn")
-      .isVisible()
-      .then(() => true),
-    "the sign-up link is missing",
-  );
-  assert(
     (await page.locator("#signuUpBtn").getAttribute("hidden")) === null,
     "the sign-up link stays hidden",
   );
