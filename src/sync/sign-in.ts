@@ -1,24 +1,307 @@
-// minimal until sign-in lands
-
-import { showStartPage } from "../frame/start-page";
+/**
+ * Signing in: from the form (`login`), online through the initial service (`Authent`), and the decision
+ * between the table files of the last completed load and a download (`importDb`), which also serves the
+ * automatic sign-in at start. `getAllFromFile` loads the 25 tables from their files.
+ *
+ * Each operation resolves once its part of the sign-in has ended: on the main menu, or with its message
+ * shown. Messages of a sign-in that started on the blank template page (the automatic sign-in) are shown
+ * over the sign-in page, so the user is never left on a page with nothing to do.
+ */
+import { alertDialog } from "../frame/dialogs";
+import { displayError, fail } from "../frame/failure";
+import { dataFileName, readFile } from "../frame/file-store";
+import { tables } from "../frame/names";
+import { endRun, isCurrentRun, type Run, startRun } from "../frame/runs";
+import { getUserSetting, setBare, setUserSetting, type UserSuffix } from "../frame/settings";
+import { state } from "../frame/state";
+import { tableRows } from "../frame/table-file";
+import { formatDate, isOnline } from "../frame/utilities";
 import { platform } from "../platform";
+import { FileError } from "../platform/files";
+import { hideLoading, showLoading } from "../platform/ui/loading";
+import { activePage, changePage } from "../platform/ui/pages";
+import { type Failure, isInvalidUser, isSafeServiceAddress, sendJson } from "./protocol";
+import { passwordMatches, storedPassword, storePassword } from "./stored-password";
+import { getAllFromServer, loadingText, updateStatus } from "./table-download";
+
+/** How a sign-in step ended. */
+export type SignInOutcome =
+  /** A load completed and the main menu is shown. */
+  | "loaded"
+  /** Refused with a message; nothing was loaded. */
+  | "refused"
+  /** A load started and ended through the failure path. */
+  | "failed"
+  /** Another load is under way; nothing was started. */
+  | "busy";
+
+/** `importDb`'s source: a forced download (automatic sign-in with "Auto Sync on Cellular"), or Windows. */
+export type ImportSource = "server" | "Win";
+
+export const MESSAGES = {
+  empty: "Please Insert Username and Password",
+  unable: "Unable to connect to the server",
+  checkConnection: "Please check your internet connection.",
+  wrongPassword: "Wrong username or password",
+  mismatch: "Password doesn't match last known password and app cannot connect to server.",
+  invalidUserId: "Invalid User ID",
+  unsafeUserId: "A user ID cannot contain /, \\, .. or control characters.",
+  unsafeAddress: "The service address is not a secure (https) address",
+} as const;
+
+/** The per-user keys stored from the first element of an "init/" reply, and the field each comes from. */
+const SETTING_FIELDS: ReadonlyArray<readonly [UserSuffix, string]> = [
+  ["FullName", "QV_FullName"],
+  ["SyncAddress", "QV_SyncAddress"],
+  ["Installation", "QV_InstallationCode"],
+  ["Recommendations_YN", "QV_Recommendations_YN"],
+  ["Observations_YN", "QV_Observations_YN"],
+  ["imageQuality", "QV_ImageQuality"],
+  ["QV_Printing_YN", "QV_Printing_YN"],
+  ["QV_Tasks_YN", "QV_Tasks_YN"],
+];
+
+/** Leaves the blank template page of an automatic sign-in before a message, so the form is behind it. */
+function onSignInPage(): void {
+  const page = activePage();
+  if (page === undefined || page === "PageTemplate") changePage("Login");
+}
+
+function refuse(text: string, subtext?: string, action?: () => void): SignInOutcome {
+  onSignInPage();
+  alertDialog(text, subtext, action);
+  return "refused";
+}
+
+function refuseUnable(): SignInOutcome {
+  return refuse(MESSAGES.unable, MESSAGES.checkConnection);
+}
+
+/** User names become file and key prefixes: none may reach outside the data directory. */
+export function isSafeUserName(user: string): boolean {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+  return !/[/\\\u0000-\u001f\u007f]|\.\./.test(user);
+}
+
+function isWindows(): boolean {
+  return platform.device.platform.toLowerCase().includes("win");
+}
+
+/** The device holds a load it can use: one completed by this app version into an open data directory. */
+function hasUsableLoad(): boolean {
+  return (
+    getUserSetting("lastUpdate") !== undefined &&
+    state.dataDir !== undefined &&
+    getUserSetting("Version") === state.version
+  );
+}
+
+/** The addresses of the signed-in user, from the keys the last "init/" reply left. */
+function restoreAddresses(): void {
+  const syncAddress = getUserSetting("SyncAddress");
+  if (syncAddress !== undefined) state.syncURL = syncAddress;
+  state.installationCode = getUserSetting("Installation") ?? "";
+}
+
+/** The submit action of the sign-in form. */
+export async function login(user: string, pwd: string): Promise<SignInOutcome> {
+  if (user === "" || pwd === "") return refuse(MESSAGES.empty);
+  if (!isSafeUserName(user)) return refuse(MESSAGES.invalidUserId, MESSAGES.unsafeUserId);
+  state.userName = user;
+  state.password = pwd;
+  state.isLogin = true;
+  showLoading(`${platform.i18n.t("Signing In. Please Wait")}...`);
+  if (isOnline()) return Authent();
+  if (getUserSetting("Version") === state.version) return importDb();
+  return refuseUnable();
+}
+
+type SettingsReply = { ok: true; settings: Record<string, unknown> } | { ok: false; failure: Failure };
+
+/** The first element of a settings reply; any other reply is a failure with a reply text. */
+function settingsOf(value: unknown, status: number): SettingsReply {
+  const first: unknown = Array.isArray(value) ? value[0] : undefined;
+  if (typeof first === "object" && first !== null && !Array.isArray(first)) {
+    return { ok: true, settings: first as Record<string, unknown> };
+  }
+  const failure: Failure = {
+    kind: "unparsable",
+    status,
+    text: JSON.stringify(value) ?? "",
+    message: "The sign-in reply holds no settings",
+  };
+  return { ok: false, failure };
+}
+
+/** Asks the initial service for the user's settings. */
+export async function requestSettings(): Promise<SettingsReply> {
+  const reply = await sendJson("init", "init/");
+  if (!reply.ok) return reply;
+  return settingsOf(reply.value, reply.status);
+}
 
 /**
- * Loads the signed-in user's data: from the synchronisation service with "server", else as the sign-in
- * decides. Resolves once the load has ended on its page; rejects with an Error whose message tells the user
- * what failed and has not been shown yet.
+ * The per-user keys of a settings reply as they are stored: a missing field as the text "undefined", the
+ * synchronisation address with "/api/" appended, and the running app version.
  */
-export async function importDb(_source?: "server"): Promise<void> {
-  throw new Error("Signing in is not available yet");
+export function settingValues(settings: Record<string, unknown>): Array<[UserSuffix, string]> {
+  const values = SETTING_FIELDS.map(([suffix, field]): [UserSuffix, string] => [
+    suffix,
+    String(settings[field]),
+  ]);
+  const address = values.find(([suffix]) => suffix === "SyncAddress");
+  if (address) address[1] += "/api/";
+  values.push(["Version", state.version]);
+  return values;
 }
 
-/** The user's stored password, or undefined when there is none or it was invalidated. */
-export async function readStoredPassword(user: string): Promise<string | undefined> {
-  const stored = await platform.credentials.get(user);
-  return stored.state === "set" ? stored.password : undefined;
+/**
+ * Stores the user's settings from a reply and takes the addresses from them. Refused (nothing stored)
+ * when the synchronisation address is not one that credentials may go to.
+ */
+export function storeSettings(settings: Record<string, unknown>): boolean {
+  const values = settingValues(settings);
+  const syncAddress = values.find(([suffix]) => suffix === "SyncAddress")?.[1] ?? "";
+  if (!isSafeServiceAddress(syncAddress)) return false;
+  for (const [suffix, value] of values) setUserSetting(suffix, value);
+  state.syncURL = getUserSetting("SyncAddress") ?? "";
+  state.installationCode = getUserSetting("Installation") ?? "";
+  return true;
 }
 
-/** The version probe of a first start on iOS; it always ends on the start page. */
-export async function getVersion(): Promise<void> {
-  showStartPage();
+/** The online sign-in with `userName` and `password`. */
+export async function Authent(): Promise<SignInOutcome> {
+  if (!isOnline()) return refuseUnable();
+  const reply = await requestSettings();
+  if (reply.ok) {
+    if (!storeSettings(reply.settings)) return refuse(MESSAGES.unable, MESSAGES.unsafeAddress);
+    return startSynchronisation();
+  }
+  hideLoading();
+  return authentFailed(reply.failure);
+}
+
+async function authentFailed(failure: Failure): Promise<SignInOutcome> {
+  if (isInvalidUser(failure)) return refuse(MESSAGES.wrongPassword, undefined, () => changePage("Login"));
+  if (failure.text !== "") return isWindows() ? importDb("Win") : refuseUnable();
+  if (await passwordMatches(state.userName, state.password)) return getAllFromFile();
+  return refuseUnable();
+}
+
+/**
+ * What follows an accepted "init/": the synchronisation run. Until the run (uploads before the download)
+ * is available, the tables are downloaded directly, which completes the sign-in the same way.
+ */
+async function startSynchronisation(): Promise<SignInOutcome> {
+  return downloadTables();
+}
+
+/**
+ * The decision between the table files of the last completed load and a download from the
+ * synchronisation service (no "init/", no uploads).
+ */
+export async function importDb(server?: ImportSource): Promise<SignInOutcome> {
+  if (!hasUsableLoad()) return server === "Win" ? refuseUnable() : Authent();
+  const source = isOnline() ? server : undefined;
+  restoreAddresses();
+  if (source !== "server" && (await passwordMatches(state.userName, state.password))) return getAllFromFile();
+  if (source === undefined || source === "Win") {
+    state.syncing = false;
+    return refuse(MESSAGES.mismatch);
+  }
+  return downloadTables();
+}
+
+/** Downloads the 25 tables and the step images, and completes the load. */
+async function downloadTables(): Promise<SignInOutcome> {
+  const outcome = await getAllFromServer();
+  if (outcome === "complete") {
+    await finishLogin();
+    return "loaded";
+  }
+  if (outcome === "busy") return "busy";
+  if (outcome === "failed") refuseUnable();
+  return "failed";
+}
+
+type TableRead = { ok: true; completed: boolean } | { ok: false; error: unknown };
+
+/** Reads one table file of a load from files into the table store and counts it. */
+async function readTable(name: string, load: Run, user: string): Promise<TableRead> {
+  let text: string | null;
+  try {
+    text = await readFile(name, user);
+  } catch (error) {
+    return { ok: false, error };
+  }
+  if (text === null) {
+    const fileName = dataFileName(name, user);
+    return { ok: false, error: new FileError(`File not found: ${fileName}`, fileName) };
+  }
+  if (!isCurrentRun(load)) return { ok: true, completed: false };
+  state.db.set(name, tableRows(text));
+  return { ok: true, completed: updateStatus("file", load) };
+}
+
+/** Ends a load from files at its first unreadable table: busy state cleared, reported, shown. */
+function failLoad(error: unknown, load: Run): void {
+  if (!isCurrentRun(load)) return;
+  state.syncing = false;
+  state.importCompleted = -1;
+  endRun(load);
+  fail(error, undefined, load);
+  onSignInPage();
+  displayError(error);
+}
+
+/**
+ * Loads the 25 reference tables from their files and completes the load. Refused while another load or a
+ * synchronisation run is under way; the reads of a load that failed or was superseded change nothing.
+ */
+export async function getAllFromFile(): Promise<SignInOutcome> {
+  if (state.syncing || state.importCompleted !== -1) return "busy";
+  showLoading(loadingText());
+  restoreAddresses();
+  const user = state.userName;
+  const load = startRun("load");
+  state.importCompleted = 0;
+  const reads = tables.map(async (name) => {
+    const read = await readTable(name, load, user);
+    if (!read.ok) failLoad(read.error, load);
+    return read;
+  });
+  const results = await Promise.all(reads);
+  if (!results.some((read) => read.ok && read.completed)) return "failed";
+  endRun(load);
+  await finishLogin();
+  return "loaded";
+}
+
+/** Removes every row of the reference tables in memory; their files stay. */
+export function emptyReferenceTables(): void {
+  for (const name of tables) state.db.get(name)?.remove({});
+}
+
+/** The user's stored password as a text (the automatic sign-in); undefined when absent or invalidated. */
+export function readStoredPassword(user: string): Promise<string | undefined> {
+  return storedPassword(user);
+}
+
+/**
+ * The end of a completed load: the sign-in state is recorded and the main menu opens. Until the
+ * synchronisation run provides its own end of load, this one serves every load of a sign-in.
+ */
+async function finishLogin(): Promise<void> {
+  const primary = state.db.get("QVP_Business_Cards")?.first({ QV_PrimarySite: "P" });
+  if (primary) setUserSetting("primarySite", String(primary.QV_BusinessCard));
+  hideLoading();
+  setUserSetting("lastUpdate", formatDate());
+  await storePassword(state.userName, state.password);
+  setBare("lastUsedUsername", state.userName);
+  setBare("firstUse", "true");
+  changePage("MainMenu");
+  state.importCompleted = -1;
+  state.syncing = false;
+  state.db.remove("QVP_Step_Image_Headers");
+  state.isLogin = false;
 }

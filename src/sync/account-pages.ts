@@ -1,0 +1,146 @@
+/**
+ * The account pages: the version probe's effect on the start page, the demo request form `SignUpSubmit`,
+ * the reset popup `resetDialog` and the password change page `ChangePass`.
+ */
+import { alertDialog } from "../frame/dialogs";
+import { showStartPage } from "../frame/start-page";
+import { platform } from "../platform";
+import { byId, text } from "../platform/ui/dom";
+import { hideLoading, showLoading } from "../platform/ui/loading";
+import { changePage, goBack } from "../platform/ui/pages";
+import { closePopup, openPopup } from "../platform/ui/popups";
+import {
+  type AccountMessage,
+  checkDemoForm,
+  checkPasswordChange,
+  checkResetEmail,
+  type DemoForm,
+  requestVersion,
+  sendDemoRequest,
+  sendPasswordChange,
+  sendPasswordReset,
+} from "./account-requests";
+
+const DEMO_FIELDS = ["name", "email", "cName", "cPhone"] as const;
+const CHANGE_FIELDS = ["currPass", "newPass", "newPassConf"] as const;
+
+function input(id: string): HTMLInputElement {
+  return byId<HTMLInputElement>(id);
+}
+
+function show(message: AccountMessage, ok?: () => void): void {
+  alertDialog(message.text, message.subtext, ok);
+}
+
+/**
+ * The version probe of a first start on iOS; it ends on the start page whatever the answer, and the start
+ * page always keeps its link to the sign-in page.
+ */
+export async function getVersion(): Promise<void> {
+  if (await requestVersion()) text(byId("demo_Req"), platform.i18n.t("Get Demo"));
+  byId("loginLink").hidden = false;
+  showStartPage();
+}
+
+/** "Get Demo": an empty demo request form. */
+export function signUpInit(): void {
+  for (const id of DEMO_FIELDS) input(id).value = "";
+  changePage("SignUpSubmit");
+}
+
+function demoForm(): DemoForm {
+  return {
+    name: input("name").value,
+    email: input("email").value,
+    company: input("cName").value,
+    phone: input("cPhone").value,
+  };
+}
+
+/** "Submit" on the demo request form; after a refusal the form stays filled. */
+export async function SignUp(): Promise<void> {
+  const form = demoForm();
+  const problem = checkDemoForm(form);
+  if (problem) return show(problem);
+  showLoading(platform.i18n.t("Submitting Request"));
+  const result = await sendDemoRequest(form);
+  hideLoading();
+  if (!result.ok) return show(result.message);
+  alertDialog(
+    "Your request is being processed.",
+    "We will be in contact to schedule a demonstration shortly.",
+    () => changePage("Login"),
+  );
+}
+
+/** "Forgot Password" on the sign-in page. */
+export function openResetDialog(): void {
+  input("resetEmail").value = "";
+  openPopup("resetDialog");
+}
+
+/** "Reset" in the reset popup. */
+export async function resetPassword(): Promise<void> {
+  const email = input("resetEmail").value;
+  const problem = checkResetEmail(email);
+  if (problem) return show(problem);
+  closePopup("resetDialog");
+  showLoading(platform.i18n.t("Please wait..."));
+  const result = await sendPasswordReset(email);
+  hideLoading();
+  if (!result.ok) return show(result.message);
+  alertDialog(
+    "Your password has been reset.",
+    "You will receive an email with your new password shortly.",
+    () => changePage("Login"),
+  );
+}
+
+/** Empties the three fields of the password change page. */
+export function clearChangePwd(): void {
+  for (const id of CHANGE_FIELDS) input(id).value = "";
+}
+
+/** "Ok" on the password change page. */
+export async function ChangePassword(): Promise<void> {
+  const change = {
+    current: input("currPass").value,
+    next: input("newPass").value,
+    confirm: input("newPassConf").value,
+  };
+  const problem = checkPasswordChange(change);
+  if (problem) return show(problem);
+  showLoading(platform.i18n.t("Processing..."));
+  const result = await sendPasswordChange(change.next);
+  if (!result.ok) return show(result.message);
+  alertDialog("Password Reset", undefined, () => changePage("MainMenu"));
+}
+
+/** Marks the two new-password fields and disables "Ok" while they differ. */
+export function onChangePassBlur(): void {
+  const differ = input("newPass").value !== input("newPassConf").value;
+  for (const id of ["newPass", "newPassConf"]) {
+    input(id).classList.toggle("error", differ);
+    input(id).setAttribute("aria-invalid", String(differ));
+  }
+  byId<HTMLButtonElement>("passOk").disabled = differ;
+}
+
+function onClick(id: string, action: () => unknown): void {
+  byId(id).addEventListener("click", (event) => {
+    event.preventDefault();
+    void action();
+  });
+}
+
+export function wireAccountPages(): void {
+  onClick("demo_Req", signUpInit);
+  onClick("SignUp", SignUp);
+  onClick("signUpBack", () => changePage("Start"));
+  onClick("forgotPassword", openResetDialog);
+  onClick("resetPassword", resetPassword);
+  onClick("resetCancel", () => closePopup("resetDialog"));
+  onClick("passOk", ChangePassword);
+  onClick("changePassBack", () => goBack());
+  for (const id of CHANGE_FIELDS) input(id).addEventListener("blur", onChangePassBlur);
+}
