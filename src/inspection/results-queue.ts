@@ -1,0 +1,294 @@
+/**
+ * The results queue: nine per-user files, one per kind of record a finished inspection produces. Element k of
+ * every file belongs to queued inspection k, oldest first, so the nine files are only ever changed together:
+ *
+ *   appendInspection(entry, user)     queues one finished inspection at the end of all nine files
+ *   loadResultsQueue(user)            the queued inspections, or why the queue cannot be used
+ *   removeInspection(sent, user)      takes one sent inspection out of all nine files
+ *   removeNonMandatory(...)           the list view's pruning of unanswered optional steps
+ *
+ * Every change holds one lock over the nine files, re-reads them, checks that they hold the same number of
+ * elements, and writes them one after the other; when a write fails, the files already written get back
+ * their earlier content, so the files never end up out of step. A removal re-reads the files, so an
+ * inspection queued while a drain was sending is kept.
+ */
+import { displayError } from "../frame/failure";
+import { dataDirectory, dataFileName, readFile, saveFile } from "../frame/file-store";
+import { parseList } from "../frame/list-file";
+import { results_tables } from "../frame/names";
+import type {
+  ImageData,
+  Inspection,
+  MediaData,
+  Observation,
+  StepReplication,
+  StepResult,
+  TrackedObject,
+  TrackedObjectHistory,
+} from "../frame/records";
+import { state } from "../frame/state";
+import { platform } from "../platform";
+import { withFileLock } from "../platform/file-lock";
+
+export type ResultsFile = (typeof results_tables)[number];
+
+/** One queued inspection: element k of each of the nine files. */
+export interface QueuedInspection {
+  /** An empty list for an inspection that ran without a checklist. */
+  current_inspection: Inspection | [];
+  stepResults: StepResult[];
+  imageDatas: ImageData[];
+  mediaDatas: MediaData[];
+  observationDatas: Observation[];
+  recommendationDatas: Observation[];
+  trackedObjectResult: TrackedObject;
+  trackedObjectHistory: TrackedObjectHistory;
+  stepReplications: StepReplication[];
+}
+
+/** A queued inspection as loaded, with the stored text of each of its nine elements. */
+export interface LoadedInspection {
+  entry: QueuedInspection;
+  stored: string[];
+}
+
+export type QueueLoad =
+  | { kind: "loaded"; inspections: LoadedInspection[] }
+  | { kind: "damaged"; file: string }
+  | { kind: "mismatch"; error: ResultsQueueMismatch };
+
+/** The nine files hold different numbers of elements: nothing is sent, removed or appended. */
+export class ResultsQueueMismatch extends Error {
+  constructor(readonly lengths: number[]) {
+    super(
+      `The saved inspection results no longer line up (${lengths.join(", ")} entries in the nine files); ` +
+        "nothing was sent or removed.",
+    );
+    this.name = "ResultsQueueMismatch";
+  }
+}
+
+/** The form a file takes when a removal leaves nothing in it. */
+export const EMPTIED = "[]";
+
+function queueLock(user: string): string {
+  return `${dataFileName(results_tables[0], user)}|results`;
+}
+
+/** Runs `fn` while no other change of the user's nine results files runs (other writers use it too). */
+export function withResultsLock<T>(fn: () => Promise<T>, user = state.userName): Promise<T> {
+  return withFileLock(queueLock(user), fn);
+}
+
+/** A results file's list: every stored form accepted (a wrapped list too); undefined for damaged content. */
+export function parseResultsFile(text: string | null): unknown[] | undefined {
+  return parseList(text, { unwrap: true });
+}
+
+interface FileState {
+  name: ResultsFile;
+  text: string | null;
+  list: unknown[] | undefined;
+}
+
+async function readAll(user: string): Promise<FileState[]> {
+  const texts = await Promise.all(results_tables.map((name) => readFile(name, user)));
+  return results_tables.map((name, index) => {
+    const text = texts[index] ?? null;
+    return { name, text, list: parseResultsFile(text) };
+  });
+}
+
+function checkLengths(lists: unknown[][]): void {
+  const lengths = lists.map((list) => list.length);
+  if (lengths.some((length) => length !== lengths[0])) throw new ResultsQueueMismatch(lengths);
+}
+
+/** Writes the nine new contents in file order; a failed write restores those already written, then rejects. */
+async function writeAll(files: FileState[], contents: string[], user: string): Promise<void> {
+  for (let index = 0; index < files.length; index += 1) {
+    const file = files[index] as FileState;
+    try {
+      await saveFile(file.name, contents[index] as string, user);
+    } catch (error) {
+      await restore(files.slice(0, index), user);
+      throw error;
+    }
+  }
+}
+
+async function restore(files: FileState[], user: string): Promise<void> {
+  for (const file of files) {
+    // A file that did not exist before reads as empty again with a single blank.
+    await saveFile(file.name, file.text ?? " ", user).catch(() => undefined);
+  }
+}
+
+/** Copies every non-empty results file to a side file and tells the user where the queue went. */
+async function setQueueAside(files: FileState[], user: string): Promise<void> {
+  const stamp = platform.clock.now();
+  const directory = dataDirectory();
+  const kept: string[] = [];
+  for (const file of files) {
+    if (file.text === null || file.text === "" || file.text === " ") continue;
+    const sideName = `${dataFileName(file.name, user)}.damaged-${stamp}`;
+    await directory.writeText(sideName, file.text);
+    kept.push(sideName);
+  }
+  displayError(
+    new Error(`The saved inspection results could not be read; they were kept in ${kept.join(", ")}.`),
+  );
+}
+
+/**
+ * Queues one finished inspection: element n of each file, in file order. When a file holds content that
+ * cannot be read, the nine files are first copied aside together (the user is told) and the queue starts
+ * afresh. Rejects with `ResultsQueueMismatch`, writing nothing, when the files no longer line up; rejects
+ * when a file cannot be read or written (the files are then as before). Resolves with the queue's length.
+ */
+export function appendInspection(entry: QueuedInspection, user = state.userName): Promise<number> {
+  return withResultsLock(async () => {
+    const files = await readAll(user);
+    let lists = files.map((file) => file.list);
+    if (lists.some((list) => list === undefined)) {
+      await setQueueAside(files, user);
+      lists = files.map(() => []);
+    }
+    const known = lists as unknown[][];
+    checkLengths(known);
+    const contents = files.map((file, index) =>
+      JSON.stringify([...(known[index] as unknown[]), entry[file.name]]),
+    );
+    await writeAll(files, contents, user);
+    return (known[0] as unknown[]).length + 1;
+  }, user);
+}
+
+/** The running inspection's nine values, as the finish left them in the state. */
+export function runningInspection(): QueuedInspection {
+  return {
+    current_inspection: (state.current_inspection ?? []) as Inspection | [],
+    stepResults: (state.stepResults ?? []) as StepResult[],
+    imageDatas: (state.imageDatas ?? []) as ImageData[],
+    mediaDatas: (state.mediaDatas ?? []) as MediaData[],
+    observationDatas: (state.observationDatas ?? []) as Observation[],
+    recommendationDatas: (state.recommendationDatas ?? []) as Observation[],
+    trackedObjectResult: state.trackedObjectResult as TrackedObject,
+    trackedObjectHistory: state.trackedObjectHistory as TrackedObjectHistory,
+    stepReplications: (state.stepReplications ?? []) as StepReplication[],
+  };
+}
+
+function inspectionsOf(lists: unknown[][]): LoadedInspection[] {
+  const count = (lists[0] as unknown[]).length;
+  const inspections: LoadedInspection[] = [];
+  for (let k = 0; k < count; k += 1) {
+    const elements = lists.map((list) => list[k]);
+    const entry = Object.fromEntries(results_tables.map((name, index) => [name, elements[index]]));
+    inspections.push({
+      entry: entry as unknown as QueuedInspection,
+      stored: elements.map((e) => JSON.stringify(e)),
+    });
+  }
+  return inspections;
+}
+
+/**
+ * Loads the queue for a drain. A file that holds anything (not missing, empty or a single blank) clears the
+ * results-failure flag. Damaged content or files out of step give a stop: nothing may be sent. Rejects when
+ * a file cannot be read.
+ */
+export function loadResultsQueue(user = state.userName): Promise<QueueLoad> {
+  return withResultsLock(async () => {
+    const files = await readAll(user);
+    if (files.some((file) => file.text !== null && file.text !== "" && file.text !== " ")) {
+      state.showError = false;
+    }
+    const damaged = files.find((file) => file.list === undefined);
+    if (damaged) return { kind: "damaged", file: dataFileName(damaged.name, user) };
+    const lists = files.map((file) => file.list as unknown[]);
+    try {
+      checkLengths(lists);
+    } catch (error) {
+      return { kind: "mismatch", error: error as ResultsQueueMismatch };
+    }
+    return { kind: "loaded", inspections: inspectionsOf(lists) };
+  }, user);
+}
+
+function positionOf(lists: unknown[][], stored: string[]): number {
+  const count = (lists[0] as unknown[]).length;
+  for (let k = 0; k < count; k += 1) {
+    if (lists.every((list, index) => JSON.stringify(list[k]) === stored[index])) return k;
+  }
+  return -1;
+}
+
+/**
+ * Takes a sent inspection out of all nine files. The files are read again, so inspections queued since the
+ * drain loaded them stay; the inspection is found by its stored elements. Resolves false when it is no
+ * longer queued. Rejects (the files unchanged) when the files cannot be read, are damaged, no longer line
+ * up, or a write fails.
+ */
+export function removeInspection(sent: LoadedInspection, user = state.userName): Promise<boolean> {
+  return withResultsLock(async () => {
+    const files = await readAll(user);
+    const damaged = files.find((file) => file.list === undefined);
+    if (damaged) throw new Error(`The file ${dataFileName(damaged.name, user)} could not be read`);
+    const lists = files.map((file) => file.list as unknown[]);
+    checkLengths(lists);
+    const k = positionOf(lists, sent.stored);
+    if (k < 0) return false;
+    const contents = lists.map((list) => {
+      const rest = list.filter((_, index) => index !== k);
+      return rest.length === 0 ? EMPTIED : JSON.stringify(rest);
+    });
+    await writeAll(files, contents, user);
+    return true;
+  }, user);
+}
+
+/** What the pruning reads of a running step. */
+export interface PrunableStep {
+  QV_Mandatory_YN?: unknown;
+  QV_ResultType?: unknown;
+  pictures?: unknown[];
+  signs?: unknown[];
+}
+
+function isOptional(step: PrunableStep): boolean {
+  const flag = step.QV_Mandatory_YN;
+  return flag !== undefined && flag !== null && flag !== "" && flag !== "Y";
+}
+
+function isEmptyList(list: unknown[] | undefined): boolean {
+  return !list || list.length === 0;
+}
+
+function isUnanswered(step: PrunableStep, result: StepResult | undefined, answer: string): boolean {
+  if (result?.QV_Seq === null || result?.QV_Seq === undefined) return true;
+  const type = String(step.QV_ResultType ?? "");
+  if (type === "3") return isEmptyList(step.pictures);
+  if (type === "4") return isEmptyList(step.signs);
+  if (type === "1" || type === "2") return answer === "";
+  return false;
+}
+
+/**
+ * List view only: removes, at the same positions of `steps` and `stepResults`, every optional step (its
+ * mandatory flag set to something other than "Y") that is unanswered. `answerOf(index)` gives the text of the
+ * step's answer field in the list. Walks from the last step so the positions still to judge stay valid.
+ */
+export function removeNonMandatory(
+  steps: PrunableStep[],
+  stepResults: StepResult[],
+  answerOf: (index: number) => string,
+): void {
+  for (let index = steps.length - 1; index >= 0; index -= 1) {
+    const step = steps[index] as PrunableStep;
+    if (!isOptional(step)) continue;
+    if (!isUnanswered(step, stepResults[index], answerOf(index))) continue;
+    steps.splice(index, 1);
+    stepResults.splice(index, 1);
+  }
+}
