@@ -75,19 +75,24 @@ function jsonRecord(scope: Scope): Response {
   if (record === null || typeof record !== "object" || Array.isArray(record)) {
     return json("One JSON record per request", 400);
   }
-  keep(scope, record as Row);
+  const reply = applyRecord(scope, record as Row);
+  if (reply.ok) keep(scope, record as Row);
+  return reply;
+}
+
+function applyRecord(scope: Scope, record: Row): Response {
   const { req, inst, user } = scope;
   switch (scope.endpoint) {
     case "QVP_Tracked_Objects":
-      return inspectedItem(inst, record as Row);
+      return inspectedItem(inst, record);
     case "QVP_InspectionComplete":
-      return completedInspection(req, inst, record as Row);
+      return completedInspection(req, inst, record);
     case "QVP_INS_Jobs":
-      return finishJob(inst, record as Row);
+      return finishJob(inst, record);
     case "QVP_IncidentWorkFlowStep":
-      return updateIncident(inst, record as Row);
+      return updateIncident(inst, record);
     case "QVP_Observations":
-      raiseFromObservation(req, inst, user, record as Row);
+      raiseFromObservation(req, inst, user, record);
       return ok();
     default:
       return ok();
@@ -95,8 +100,13 @@ function jsonRecord(scope: Scope): Response {
 }
 
 function formUpload(scope: Scope): Response {
+  const reply = applyForm(scope);
+  if (reply.ok && scope.endpoint !== "QVP_Images") keep(scope, scope.req.body.fields);
+  return reply;
+}
+
+function applyForm(scope: Scope): Response {
   const { req, inst, user, endpoint } = scope;
-  keep(scope, req.body.fields);
   if (endpoint === "QVP_Object_Location" && req.method === "POST") return newLocation(req, inst);
   if (endpoint === "QVP_Tracked_Objects" && req.method === "POST") return newItem(req, inst, user);
   if (endpoint === "QVP_Tracked_Objects" && req.method === "PUT") return changeItem(req, inst, user);
