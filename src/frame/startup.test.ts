@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { assemblePages } from "../../build/pages-plugin";
 import { usePlatform } from "../platform";
 import { FileError } from "../platform/files";
 import type { MemoryPlatformOptions } from "../platform/memory";
@@ -13,17 +13,16 @@ import { DATA_DIRECTORY } from "./file-store";
 import { scriptLoad } from "./startup";
 import { resetState, state } from "./state";
 
-vi.mock("./failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
 vi.mock("../sync/sign-in", () => ({ importDb: vi.fn(async () => "loaded") }));
-vi.mock("../sync/account-requests", () => ({
+vi.mock("../sync/login-page", () => ({ wireSignInPages: vi.fn() }));
+vi.mock("../sync/account-pages", () => ({
   getVersion: vi.fn(async () => {
     const { showStartPage } = await import("./start-page");
     showStartPage();
   }),
 }));
-const { displayError } = await import("./failure");
 const { importDb } = await import("../sync/sign-in");
-const { getVersion } = await import("../sync/account-requests");
+const { getVersion } = await import("../sync/account-pages");
 
 const VERSION = "v19.4.1231";
 const DEFAULT_PREF =
@@ -32,8 +31,9 @@ const AUTO_SIGN = '{"autoSign":"yes","autoSync":"no"}';
 const AUTO_SYNC = '{"autoSign":"yes","autoSync":"yes"}';
 const RETURNING = { lastUsedUsername: "ann", firstUse: "true" };
 
-// The start-up pages, with the few elements of the sign-in page and the preferences that start-up touches.
-const PAGE_FILE = `${readFileSync(join(import.meta.dirname, "pages.html"), "utf8")}
+// The frame's pages and dialogs, with the few elements of the sign-in page and the preferences that start-up
+// touches.
+const PAGE_FILE = `${assemblePages("<!-- pages:frame -->", join(import.meta.dirname, ".."))}
 <section class="page" id="Login"><input id="username"><a id="signuUpBtn" hidden>Sign up</a></section>
 <div id="fontScaleRow"></div>
 <dialog class="popup" id="somePopup"></dialog>`;
@@ -70,6 +70,12 @@ async function start(options: Start = {}): Promise<void> {
   await settle();
   p.clock.advance(250);
   await settle();
+}
+
+/** The text of the message dialog, when it is open. */
+function shownMessage(): string | undefined {
+  const dialog = document.getElementById("popupDialog") as HTMLDialogElement | null;
+  return dialog?.open ? (dialog.querySelector(".dialog-text")?.textContent ?? "") : undefined;
 }
 
 function element(id: string): HTMLElement {
@@ -120,6 +126,7 @@ describe("the first page", () => {
     expect(element("signuUpBtn").hidden).toBe(!signUpShown);
     expect((element("username") as HTMLInputElement).value).toBe(userId);
     expect(importDb).not.toHaveBeenCalled();
+    expect(shownMessage()).toBeUndefined();
   });
 
   test("the iOS probe runs only on iOS with a connection", async () => {
@@ -217,7 +224,7 @@ describe("automatic sign-in", () => {
     await start({ kv: { ...RETURNING, annpref: AUTO_SIGN, annVersion: VERSION }, password: "secret" });
     expect(activePage()).toBe("Login");
     expect((element("username") as HTMLInputElement).value).toBe("ann");
-    expect(displayError).toHaveBeenCalledWith(failure);
+    expect(shownMessage()).toBe("An error has occurred: Unable to connect to the server");
   });
 });
 
@@ -238,7 +245,7 @@ describe("device ready", () => {
     await settle();
     p.clock.advance(250);
     await settle();
-    expect(displayError).toHaveBeenCalledWith(refused);
+    expect(shownMessage()).toBe("An error has occurred: Storage refused");
     expect(activePage()).toBe("PageTemplate");
     expect(p.kv.keys()).toEqual([]);
   });

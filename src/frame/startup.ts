@@ -7,13 +7,14 @@ import { platform } from "../platform";
 import type { ScreenSize } from "../platform/lifecycle";
 import { isOffline } from "../platform/network";
 import { changePage } from "../platform/ui/pages";
-import { setPopupWidth } from "../platform/ui/popups";
 import { configureSwipe, type SwipeThresholds } from "../platform/ui/swipe";
-import { getVersion } from "../sync/account-requests";
+import { getVersion } from "../sync/account-pages";
+import { wireSignInPages } from "../sync/login-page";
 import { importDb } from "../sync/sign-in";
 import { storedPassword } from "../sync/stored-password";
-import { displayError } from "./failure";
+import { displayError, installErrorHandler } from "./failure";
 import { openDataDirectory } from "./file-store";
+import { fitPopupsToWindow, onOrientationChange } from "./font-scale";
 import { onBackKeyDown, openMenu } from "./keys";
 import {
   defaultFontScale,
@@ -54,7 +55,9 @@ export function scriptLoad(): void {
   const screen = platform.lifecycle.screenSize();
   configureSwipe(swipeSettings(screen));
   state.pageHeight = screen.windowHeight;
+  installErrorHandler();
   platform.lifecycle.onDeviceReady(() => void onDeviceReady());
+  platform.lifecycle.onOrientationChange(() => onOrientationChange());
   if (document.readyState === "loading")
     document.addEventListener("DOMContentLoaded", documentReady, { once: true });
   else documentReady();
@@ -64,6 +67,7 @@ export function scriptLoad(): void {
 export function documentReady(): void {
   changePage("PageTemplate");
   wireStartPage();
+  wireSignInPages();
 }
 
 /**
@@ -99,8 +103,9 @@ function restoreUser(windowWidth: number): void {
 
 /** The main routine, once the data directory is open. */
 export function main(): void {
-  const { windowWidth, windowHeight } = platform.lifecycle.screenSize();
-  setPopupWidth(0.8 * Math.min(windowWidth, windowHeight));
+  const size = platform.lifecycle.screenSize();
+  fitPopupsToWindow(size);
+  const { windowWidth } = size;
   showFontScaleRow(windowWidth >= 500);
   restoreUser(windowWidth);
   const preferences = loadPreferences();
