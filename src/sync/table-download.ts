@@ -1,0 +1,145 @@
+/**
+ * The download of the 25 reference tables, one after another in the fixed order, followed by the step-image
+ * refresh. A load carries a generation token: once it has failed or been superseded, its late replies
+ * neither count nor finish anything, and a failure outside it neither restarts nor ends it.
+ *
+ *   getAllFromServer(run?)       starts a download unless a load runs; resolves to how it ended
+ *   updateStatus(source, load)   counts one loaded table of a load (download or load from files)
+ *
+ * On "complete" the caller finishes the load (`finishLogin`), which sets `importCompleted` back to -1.
+ */
+import { fail } from "../frame/failure";
+import { saveDb } from "../frame/file-store";
+import { tables } from "../frame/names";
+import { currentRun, endRun, isCurrentRun, type Run, startRun } from "../frame/runs";
+import { state } from "../frame/state";
+import { platform } from "../platform";
+import type { Row } from "../platform/tables";
+import { showLoading } from "../platform/ui/loading";
+import { codePath, type Failure, sendJson } from "./protocol";
+import { refreshStepImages } from "./step-images";
+
+/** Tables that may come back empty when they cannot be had; the download then goes on. */
+export const optionalTables: ReadonlySet<string> = new Set([
+  "QVP_Audit_Plans",
+  "QVP_Object_Event_Types",
+  "QVP_Audit_Plan_Steps",
+  "QVP_Object_Event_Types_Item_XRef",
+]);
+
+/** Resends of one table after its first request; a table is requested at most six times. */
+export const MAX_RESENDS = 5;
+
+/** An optional table that came back empty is stored as the empty marker, the JSON text of a blank. */
+const EMPTY_MARKER = " ";
+
+export type LoadOutcome = "complete" | "failed" | "busy" | "superseded";
+export type LoadSource = "server" | "file";
+
+export function loadingText(percent?: number): string {
+  const base = `${platform.i18n.t("Getting Data")}...`;
+  return percent === undefined ? base : `${base}${percent}%`;
+}
+
+/**
+ * Counts one loaded table of the load and shows the progress. Gives true when the load has now loaded all
+ * 25 tables; a count for a load that is no longer current changes nothing and gives false.
+ */
+export function updateStatus(_source: LoadSource, load: Run): boolean {
+  if (!isCurrentRun(load)) return false;
+  state.importCompleted += 1;
+  showLoading(loadingText(Math.round((state.importCompleted / tables.length) * 100)));
+  return state.importCompleted >= tables.length;
+}
+
+type TableReply = { ok: true; rows: Row[] } | { ok: false; failure: Failure };
+
+async function requestTable(dbName: string): Promise<TableReply> {
+  const reply = await sendJson("sync", codePath(dbName));
+  if (!reply.ok) return reply;
+  if (Array.isArray(reply.value)) return { ok: true, rows: reply.value as Row[] };
+  const failure: Failure = {
+    kind: "unparsable",
+    status: reply.status,
+    text: "",
+    message: `The server's reply for ${dbName} is not a list of rows`,
+  };
+  return { ok: false, failure };
+}
+
+/** Requests one table, resending at once after any failure but a 408, at most `MAX_RESENDS` times. */
+async function fetchTable(dbName: string, load: Run): Promise<TableReply | undefined> {
+  for (let resends = 0; ; resends += 1) {
+    const reply = await requestTable(dbName);
+    if (!isCurrentRun(load)) return undefined;
+    if (reply.ok || reply.failure.status === 408 || resends >= MAX_RESENDS) return reply;
+  }
+}
+
+/**
+ * Downloads one table into the table store and its file. Gives false when the load has ended through
+ * `fail`, undefined when the load stopped being current while the request ran.
+ */
+export async function getFromServer(dbName: string, load: Run): Promise<boolean | undefined> {
+  const reply = await fetchTable(dbName, load);
+  if (reply === undefined) return undefined;
+  if (reply.ok) {
+    state.db.set(dbName, reply.rows);
+    // The download goes on while the file is written; a write failure is reported by the file store.
+    void saveDb(dbName, reply.rows);
+    return true;
+  }
+  if (optionalTables.has(dbName)) {
+    state.db.set(dbName, []);
+    void saveDb(dbName, EMPTY_MARKER);
+    return true;
+  }
+  failLoad(reply.failure, load);
+  return false;
+}
+
+/** Ends the load through the shared failure path: busy flag cleared, counter idle, error report posted. */
+export function failLoad(failure: Failure, load: Run): void {
+  if (!isCurrentRun(load)) return;
+  state.syncing = false;
+  state.importCompleted = -1;
+  void fail(failure.message, failure.status, load);
+  endRun(load);
+}
+
+/** The run of the latest download; a counter it left behind when superseded does not block the next one. */
+let download: Run | undefined;
+
+function loadUnderWay(): boolean {
+  if (state.importCompleted === -1) return false;
+  return download === undefined || isCurrentRun(download) || currentRun()?.kind === "load";
+}
+
+/**
+ * Downloads the 25 tables and refreshes the step images. Does nothing ("busy") while a load runs; "failed"
+ * when a required table, the header list or an image could not be had (the load has ended through `fail`).
+ * A synchronisation run passes its own token so that the load stays part of it; without one the load
+ * takes a token of its own, ended when it completes.
+ */
+export async function getAllFromServer(run?: Run): Promise<LoadOutcome> {
+  if (loadUnderWay()) return "busy";
+  if (run && !isCurrentRun(run)) return "superseded";
+  const load = run ?? startRun("load");
+  download = load;
+  state.importCompleted = 0;
+  showLoading(loadingText());
+  state.showError = false;
+  for (const dbName of tables) {
+    const got = await getFromServer(dbName, load);
+    if (got === undefined) return "superseded";
+    if (!got) return "failed";
+    updateStatus("server", load);
+  }
+  const images = await refreshStepImages(load, {
+    progress: (percent) => showLoading(loadingText(percent)),
+    fail: (failure) => failLoad(failure, load),
+  });
+  if (images !== "complete") return images;
+  if (!run) endRun(load);
+  return "complete";
+}
