@@ -12,10 +12,12 @@ import {
   readDB,
   readFile,
   readImageFile,
+  resetWriteFailureReports,
   saveDb,
   saveFile,
   saveImage,
   tidyFiles,
+  WRITE_FAILURE_BURST_MS,
 } from "./file-store";
 import { tables } from "./names";
 import { resetRuns, startRun } from "./runs";
@@ -29,6 +31,7 @@ let p: MemoryPlatform;
 async function setUp(outOfOrder = false): Promise<void> {
   resetState();
   resetRuns();
+  resetWriteFailureReports();
   vi.mocked(fail).mockClear();
   p = memoryPlatform({ files: { outOfOrder } });
   usePlatform(p);
@@ -84,8 +87,17 @@ describe("whole-file writes", () => {
     p.files.failOn(DATA_DIRECTORY, "ann.T", "write");
     p.files.failOn(DATA_DIRECTORY, "ann-IMAGE_1.ostr", "write");
     await expect(saveDb("T", [1])).resolves.toBeUndefined();
+    p.clock.advance(WRITE_FAILURE_BURST_MS);
     await expect(saveImage("IMAGE_1", { QV_LibID: 1 })).resolves.toBeUndefined();
     expect(fail).toHaveBeenCalledTimes(2);
+  });
+
+  test("a burst of failing writes is reported once, as a failure of no run", async () => {
+    for (const name of tables) state.db.set(name, [{ QV_ID: 1 }]);
+    for (const name of tables) p.files.failOn(DATA_DIRECTORY, `ann.${name}`, "write");
+    await tidyFiles();
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(fail).mock.calls[0]?.[2]).toBeUndefined();
   });
 
   test("a failed saveFile rejects for the caller to report", async () => {

@@ -44,11 +44,33 @@ export async function saveFile(name: string, text: string, user: string = state.
   await dataDirectory().writeText(dataFileName(name, user), text);
 }
 
+/** Write failures closer together than this count as one burst and are reported once. */
+export const WRITE_FAILURE_BURST_MS = 2000;
+
+let lastWriteFailureAt: number | undefined;
+
+/**
+ * Reports a failed write that no caller waits for. A full or refused store fails many writes at once (a
+ * rewrite of every table starts 25): the burst is reported once. The failure carries no run, so it never
+ * ends the busy state of a run under way.
+ */
+function reportWriteFailure(error: unknown): void {
+  const now = platform.clock.now();
+  const inBurst = lastWriteFailureAt !== undefined && now - lastWriteFailureAt < WRITE_FAILURE_BURST_MS;
+  lastWriteFailureAt = now;
+  if (!inBurst) void fail(error);
+}
+
+/** Forgets the last reported write failure (tests). */
+export function resetWriteFailureReports(): void {
+  lastWriteFailureAt = undefined;
+}
+
 async function writeOrFail(fileName: string, text: string): Promise<void> {
   try {
     await dataDirectory().writeText(fileName, text);
   } catch (error) {
-    fail(error);
+    reportWriteFailure(error);
   }
 }
 
