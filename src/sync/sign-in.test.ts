@@ -1,0 +1,594 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import type { RunningStandIn } from "../../server/start";
+import type { FaultReply } from "../../server/types";
+import { alertDialog } from "../frame/dialogs";
+import { displayError, fail } from "../frame/failure";
+import { openDataDirectory, readFile } from "../frame/file-store";
+import { tables } from "../frame/names";
+import { resetRuns } from "../frame/runs";
+import { state } from "../frame/state";
+import { ConnectionType } from "../platform/network";
+import { activePage, changePage } from "../platform/ui/pages";
+import { DEFAULT_TIMEOUT_MS } from "./protocol";
+import { DEMO, freshScenario, type Scenario, startServices } from "./scenario-harness";
+import {
+  emptyReferenceTables,
+  getAllFromFile,
+  type ImportSource,
+  importDb,
+  login,
+  MESSAGES,
+  type SignInOutcome,
+} from "./sign-in";
+import { invalidateStoredPassword, storedPassword } from "./stored-password";
+
+vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
+vi.mock("../frame/dialogs", () => ({ alertDialog: vi.fn() }));
+// Only which page is on screen matters here.
+vi.mock("../platform/ui/pages", () => {
+  let shown: string | undefined;
+  return {
+    changePage: (id: string) => {
+      shown = id;
+    },
+    activePage: () => shown,
+  };
+});
+
+const VERSION = "v19.4.1231";
+const UNABLE = [MESSAGES.unable, MESSAGES.checkConnection];
+const WRONG = [MESSAGES.wrongPassword, ""];
+const MISMATCH = [MESSAGES.mismatch, ""];
+
+let standIn: RunningStandIn;
+let scenario: Scenario;
+
+beforeAll(async () => {
+  standIn = await startServices();
+});
+afterAll(() => standIn.close());
+
+/** A fresh device: the sign-in page on screen, nobody signed in. */
+beforeEach(async () => {
+  scenario = await freshScenario(standIn);
+  state.userName = "";
+  state.password = "";
+  state.installationCode = "";
+  state.syncURL = "";
+  changePage("Login");
+  vi.clearAllMocks();
+});
+
+function messages(): string[][] {
+  return vi.mocked(alertDialog).mock.calls.map(([text, subtext]) => [text, subtext ?? ""]);
+}
+
+const initRequests = () => standIn.state.requests("init/").length;
+const tableRequests = () => standIn.state.received.filter((r) => r.service === "sync").length;
+
+/** The app starts again on the same device: memory is gone, the files, keys and secure store stay. */
+async function restart(): Promise<void> {
+  state.db.clear();
+  state.userName = "";
+  state.password = "";
+  state.installationCode = "";
+  state.syncURL = "";
+  state.isLogin = false;
+  state.syncing = false;
+  state.importCompleted = -1;
+  state.dataDir = await openDataDirectory();
+  resetRuns();
+  changePage("Login");
+  standIn.state.clearReceived();
+  vi.clearAllMocks();
+}
+
+/** A completed online sign-in on this device, then a restart. */
+async function priorLoad(user: string = DEMO.user, password: string = DEMO.password): Promise<void> {
+  expect(await login(user, password)).toBe("loaded");
+  await vi.waitFor(async () => {
+    for (const name of tables) expect(await readFile(name, user), name).not.toBeNull();
+  });
+  await restart();
+}
+
+function offline(): void {
+  scenario.platform.network.set(ConnectionType.none);
+}
+
+function initFault(reply: FaultReply): void {
+  standIn.state.addFault({ service: "init", path: "init/", reply });
+}
+
+type Prior = "none" | "load" | "load, password invalidated" | "load, no lastUpdate" | "load, other version";
+type Fault = "none" | "500 with text" | "no answer";
+
+interface Row {
+  prior: Prior;
+  online: boolean;
+  windows?: boolean;
+  fault?: Fault;
+  /** `login` with this password, or `importDb` with this source (the automatic sign-in). */
+  entry: { login: string } | { importDb: ImportSource | undefined };
+  outcome: SignInOutcome;
+  shown: string[][];
+  init: number;
+  /** The 25 tables were requested from the synchronisation service. */
+  downloaded: boolean;
+}
+
+const rows: Array<[string, Row]> = [
+  [
+    "online, first sign-in on the device: init/, download, main menu",
+    {
+      prior: "none",
+      online: true,
+      entry: { login: DEMO.password },
+      outcome: "loaded",
+      shown: [],
+      init: 1,
+      downloaded: true,
+    },
+  ],
+  [
+    "online, refused: Invalid User",
+    {
+      prior: "none",
+      online: true,
+      entry: { login: "wrong" },
+      outcome: "refused",
+      shown: [WRONG],
+      init: 1,
+      downloaded: false,
+    },
+  ],
+  [
+    "online, refused: Invalid User with a usable load does not fall back to the files",
+    {
+      prior: "load",
+      online: true,
+      entry: { login: "wrong" },
+      outcome: "refused",
+      shown: [WRONG],
+      init: 1,
+      downloaded: false,
+    },
+  ],
+  [
+    "online, init/ fails with a reply text",
+    {
+      prior: "load",
+      online: true,
+      fault: "500 with text",
+      entry: { login: DEMO.password },
+      outcome: "refused",
+      shown: [UNABLE],
+      init: 1,
+      downloaded: false,
+    },
+  ],
+  [
+    "online, no answer, password matches the stored one: files, no message",
+    {
+      prior: "load",
+      online: true,
+      fault: "no answer",
+      entry: { login: DEMO.password },
+      outcome: "loaded",
+      shown: [],
+      init: 1,
+      downloaded: false,
+    },
+  ],
+  [
+    "online, no answer, wrong password",
+    {
+      prior: "load",
+      online: true,
+      fault: "no answer",
+      entry: { login: "wrong" },
+      outcome: "refused",
+      shown: [UNABLE],
+      init: 1,
+      downloaded: false,
+    },
+  ],
+  [
+    "online, no answer, never signed in on this device",
+    {
+      prior: "none",
+      online: true,
+      fault: "no answer",
+      entry: { login: DEMO.password },
+      outcome: "refused",
+      shown: [UNABLE],
+      init: 1,
+      downloaded: false,
+    },
+  ],
+  [
+    "offline, matching password: files",
+    {
+      prior: "load",
+      online: false,
+      entry: { login: DEMO.password },
+      outcome: "loaded",
+      shown: [],
+      init: 0,
+      downloaded: false,
+    },
+  ],
+  [
+    "offline, wrong password",
+    {
+      prior: "load",
+      online: false,
+      entry: { login: "wrong" },
+      outcome: "refused",
+      shown: [MISMATCH],
+      init: 0,
+      downloaded: false,
+    },
+  ],
+  [
+    "offline, stored password invalidated during a run: the former password is refused",
+    {
+      prior: "load, password invalidated",
+      online: false,
+      entry: { login: DEMO.password },
+      outcome: "refused",
+      shown: [MISMATCH],
+      init: 0,
+      downloaded: false,
+    },
+  ],
+  [
+    "offline, never signed in on this device",
+    {
+      prior: "none",
+      online: false,
+      entry: { login: DEMO.password },
+      outcome: "refused",
+      shown: [UNABLE],
+      init: 0,
+      downloaded: false,
+    },
+  ],
+  [
+    "offline, missing lastUpdate: no usable load",
+    {
+      prior: "load, no lastUpdate",
+      online: false,
+      entry: { login: DEMO.password },
+      outcome: "refused",
+      shown: [UNABLE],
+      init: 0,
+      downloaded: false,
+    },
+  ],
+  [
+    "offline, last load by another app version",
+    {
+      prior: "load, other version",
+      online: false,
+      entry: { login: DEMO.password },
+      outcome: "refused",
+      shown: [UNABLE],
+      init: 0,
+      downloaded: false,
+    },
+  ],
+  [
+    "Windows, init/ fails with a reply text, matching password: files",
+    {
+      prior: "load",
+      online: true,
+      windows: true,
+      fault: "500 with text",
+      entry: { login: DEMO.password },
+      outcome: "loaded",
+      shown: [],
+      init: 1,
+      downloaded: false,
+    },
+  ],
+  [
+    "Windows, init/ fails with a reply text, wrong password",
+    {
+      prior: "load",
+      online: true,
+      windows: true,
+      fault: "500 with text",
+      entry: { login: "wrong" },
+      outcome: "refused",
+      shown: [MISMATCH],
+      init: 1,
+      downloaded: false,
+    },
+  ],
+  [
+    "Windows, init/ fails with a reply text, no usable load: one request only",
+    {
+      prior: "none",
+      online: true,
+      windows: true,
+      fault: "500 with text",
+      entry: { login: DEMO.password },
+      outcome: "refused",
+      shown: [UNABLE],
+      init: 1,
+      downloaded: false,
+    },
+  ],
+  [
+    "automatic sign-in with Auto Sync on Cellular: download without init/",
+    {
+      prior: "load",
+      online: true,
+      entry: { importDb: "server" },
+      outcome: "loaded",
+      shown: [],
+      init: 0,
+      downloaded: true,
+    },
+  ],
+  [
+    "automatic sign-in with Auto Sync on Cellular, offline: files",
+    {
+      prior: "load",
+      online: false,
+      entry: { importDb: "server" },
+      outcome: "loaded",
+      shown: [],
+      init: 0,
+      downloaded: false,
+    },
+  ],
+  [
+    "automatic sign-in without Auto Sync: files even online",
+    {
+      prior: "load",
+      online: true,
+      entry: { importDb: undefined },
+      outcome: "loaded",
+      shown: [],
+      init: 0,
+      downloaded: false,
+    },
+  ],
+  [
+    "automatic sign-in, missing lastUpdate: online sign-in",
+    {
+      prior: "load, no lastUpdate",
+      online: true,
+      entry: { importDb: "server" },
+      outcome: "loaded",
+      shown: [],
+      init: 1,
+      downloaded: true,
+    },
+  ],
+  [
+    "automatic sign-in offline after the stored password was invalidated",
+    {
+      prior: "load, password invalidated",
+      online: false,
+      entry: { importDb: undefined },
+      outcome: "refused",
+      shown: [MISMATCH],
+      init: 0,
+      downloaded: false,
+    },
+  ],
+];
+
+async function arrange(row: Row): Promise<void> {
+  if (row.prior !== "none") await priorLoad();
+  if (row.prior === "load, password invalidated") await invalidateStoredPassword(DEMO.user);
+  if (row.prior === "load, no lastUpdate") scenario.platform.kv.removeItem(`${DEMO.user}lastUpdate`);
+  if (row.prior === "load, other version") scenario.platform.kv.setItem(`${DEMO.user}Version`, "v19.3.1000");
+  if (!row.online) offline();
+  if (row.windows) scenario.platform.device.platform = "windows";
+  if (row.fault === "500 with text") initFault({ kind: "reply", status: 500, body: '"Server error"' });
+  if (row.fault === "no answer") initFault({ kind: "drop" });
+  if ("importDb" in row.entry) {
+    // As start-up leaves it for the automatic sign-in.
+    state.userName = DEMO.user;
+    state.password = (await storedPassword(DEMO.user)) ?? "";
+    if (row.entry.importDb === "server") state.syncURL = standIn.syncURL;
+    changePage("PageTemplate");
+  }
+}
+
+function act(row: Row): Promise<SignInOutcome> {
+  if ("login" in row.entry) return login(DEMO.user, row.entry.login);
+  return importDb(row.entry.importDb);
+}
+
+describe("the sign-in decision", () => {
+  test.each(rows)("%s", async (_, row) => {
+    await arrange(row);
+    const lastUpdateBefore = scenario.platform.kv.getItem(`${DEMO.user}lastUpdate`);
+    scenario.platform.clock.advance(60_000);
+
+    expect(await act(row)).toBe(row.outcome);
+
+    expect(messages()).toEqual(row.shown);
+    expect(initRequests()).toBe(row.init);
+    expect(tableRequests() >= tables.length).toBe(row.downloaded);
+    expect(state.syncing).toBe(false);
+    expect(state.importCompleted).toBe(-1);
+    if (row.outcome === "loaded") {
+      expect(activePage()).toBe("MainMenu");
+      expect(state.db.get("QVP_Tracked_Objects")!.size).toBeGreaterThan(0);
+      expect(state.installationCode).toBe(DEMO.installationCode);
+      expect(state.syncURL).toBe(standIn.syncURL);
+      expect(scenario.platform.kv.getItem(`${DEMO.user}lastUpdate`)).not.toBe(lastUpdateBefore);
+      expect(await storedPassword(DEMO.user)).toBe(DEMO.password);
+      expect(scenario.platform.kv.getItem("lastUsedUsername")).toBe(DEMO.user);
+      expect(scenario.platform.kv.getItem("firstUse")).toBe("true");
+    } else {
+      // A refusal never leaves the user on the blank template page, and loads nothing.
+      expect(activePage()).toBe("Login");
+      expect(state.db.get("QVP_Tracked_Objects")?.size ?? 0).toBe(0);
+    }
+    expect(fail).not.toHaveBeenCalled();
+  });
+});
+
+describe("the sign-in form", () => {
+  test.each([
+    ["empty user ID", "", "pw", [[MESSAGES.empty, ""]]],
+    ["empty password", "demo", "", [[MESSAGES.empty, ""]]],
+    [
+      "a user ID that would leave the data directory",
+      "../demo",
+      "pw",
+      [[MESSAGES.invalidUserId, MESSAGES.unsafeUserId]],
+    ],
+    ["a user ID with a backslash", "a\\b", "pw", [[MESSAGES.invalidUserId, MESSAGES.unsafeUserId]]],
+    ["a user ID with a control character", "de\nmo", "pw", [[MESSAGES.invalidUserId, MESSAGES.unsafeUserId]]],
+  ])("%s is refused before anything is sent", async (_, user, pwd, shown) => {
+    expect(await login(user, pwd)).toBe("refused");
+    expect(messages()).toEqual(shown);
+    expect(standIn.state.received).toHaveLength(0);
+    expect(state.userName).toBe("");
+  });
+
+  test("Invalid User: OK opens the sign-in page and the stored password stays", async () => {
+    await priorLoad();
+    changePage("MainMenu");
+    expect(await login(DEMO.user, "wrong")).toBe("refused");
+    vi.mocked(alertDialog).mock.calls[0]![2]!();
+    expect(activePage()).toBe("Login");
+    expect(await storedPassword(DEMO.user)).toBe(DEMO.password);
+  });
+
+  test("an online sign-in stores the user's settings under their per-user keys", async () => {
+    expect(await login(DEMO.user, DEMO.password)).toBe("loaded");
+    const kv = scenario.platform.kv;
+    expect({
+      FullName: kv.getItem("demoFullName"),
+      SyncAddress: kv.getItem("demoSyncAddress"),
+      Installation: kv.getItem("demoInstallation"),
+      Recommendations_YN: kv.getItem("demoRecommendations_YN"),
+      Observations_YN: kv.getItem("demoObservations_YN"),
+      imageQuality: kv.getItem("demoimageQuality"),
+      QV_Printing_YN: kv.getItem("demoQV_Printing_YN"),
+      QV_Tasks_YN: kv.getItem("demoQV_Tasks_YN"),
+      Version: kv.getItem("demoVersion"),
+    }).toEqual({
+      FullName: "Dana Demo",
+      SyncAddress: standIn.syncURL,
+      Installation: "RVS01",
+      Recommendations_YN: "Y",
+      Observations_YN: "Y",
+      imageQuality: "60",
+      QV_Printing_YN: "Y",
+      QV_Tasks_YN: "Y",
+      Version: VERSION,
+    });
+    expect(standIn.state.requests("init/")[0]!.headers.utcoffset).toBeDefined();
+  });
+
+  test("a field missing from the reply is stored as the text undefined", async () => {
+    initFault({
+      kind: "reply",
+      body: JSON.stringify([
+        { QV_FullName: "Dana Demo", QV_SyncAddress: standIn.syncURL.replace(/\/api\/$/, "") },
+      ]),
+    });
+    await login(DEMO.user, DEMO.password);
+    expect(scenario.platform.kv.getItem("demoQV_Tasks_YN")).toBe("undefined");
+    expect(scenario.platform.kv.getItem("demoInstallation")).toBe("undefined");
+    expect(state.installationCode).toBe("");
+  });
+
+  test("a synchronisation address that is not https is refused and nothing is stored", async () => {
+    initFault({ kind: "reply", body: JSON.stringify([{ QV_SyncAddress: "http://sync.example.com" }]) });
+    expect(await login(DEMO.user, DEMO.password)).toBe("refused");
+    expect(messages()).toEqual([[MESSAGES.unable, MESSAGES.unsafeAddress]]);
+    expect(scenario.platform.kv.getItem("demoSyncAddress")).toBeNull();
+    expect(tableRequests()).toBe(0);
+  });
+
+  test("an init/ that times out, right password and an earlier load: files without a message", async () => {
+    await priorLoad();
+    initFault({ kind: "stall" });
+    const signingIn = login(DEMO.user, DEMO.password);
+    await vi.waitFor(() => expect(initRequests()).toBe(1));
+    scenario.platform.clock.advance(DEFAULT_TIMEOUT_MS);
+    expect(await signingIn).toBe("loaded");
+    expect(messages()).toEqual([]);
+  });
+});
+
+describe("the load from files", () => {
+  test("a missing table file ends the load with its message; the user stays on the sign-in page", async () => {
+    await priorLoad();
+    await state.dataDir!.remove(`${DEMO.user}.QVP_Audit_Steps`);
+    offline();
+    expect(await login(DEMO.user, DEMO.password)).toBe("failed");
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(displayError).toHaveBeenCalledTimes(1);
+    expect(String(vi.mocked(displayError).mock.calls[0]![0])).toContain("QVP_Audit_Steps");
+    expect(activePage()).toBe("Login");
+    expect(state.importCompleted).toBe(-1);
+    expect(scenario.platform.kv.getItem("firstUse")).toBe("true");
+    // The next load is not blocked by the failed one.
+    standIn.state.clearFaults();
+    scenario.platform.network.set(ConnectionType.wifi);
+    expect(await login(DEMO.user, DEMO.password)).toBe("loaded");
+  });
+
+  test("refused while another load runs; the running one is not disturbed", async () => {
+    await priorLoad();
+    state.importCompleted = 3;
+    expect(await getAllFromFile()).toBe("busy");
+    state.importCompleted = -1;
+    state.syncing = true;
+    expect(await getAllFromFile()).toBe("busy");
+    expect(state.syncing).toBe(true);
+  });
+
+  test("sets the installation code and address from the user's keys", async () => {
+    await priorLoad();
+    state.userName = DEMO.user;
+    state.installationCode = "OTHER";
+    expect(await getAllFromFile()).toBe("loaded");
+    expect(state.installationCode).toBe(DEMO.installationCode);
+    expect(state.syncURL).toBe(standIn.syncURL);
+  });
+});
+
+describe("two users on one device", () => {
+  test("keep their files, keys and stored passwords apart", async () => {
+    await priorLoad(DEMO.user, DEMO.password);
+    await priorLoad("sam", "sam789");
+    expect(await storedPassword(DEMO.user)).toBe(DEMO.password);
+    expect(await storedPassword("sam")).toBe("sam789");
+    expect(scenario.platform.kv.getItem("samInstallation")).toBe("NTH02");
+    expect(scenario.platform.kv.getItem("samFullName")).toBe("Sam Baker");
+    offline();
+
+    // Another user's password does not open this user's data.
+    expect(await login("sam", DEMO.password)).toBe("refused");
+    expect(messages()).toEqual([MISMATCH]);
+
+    expect(await login(DEMO.user, DEMO.password)).toBe("loaded");
+    expect(state.installationCode).toBe("RVS01");
+    const demoSites = state.db.get("QVP_Business_Cards")!.rows();
+    expect(demoSites).toEqual(standIn.state.table("RVS01", "QVP_Business_Cards"));
+
+    emptyReferenceTables();
+    expect(state.db.get("QVP_Business_Cards")!.size).toBe(0);
+    expect(await login("sam", "sam789")).toBe("loaded");
+    expect(state.installationCode).toBe("NTH02");
+    expect(state.db.get("QVP_Business_Cards")!.rows()).toEqual(
+      standIn.state.table("NTH02", "QVP_Business_Cards"),
+    );
+    expect(scenario.platform.kv.getItem("lastUsedUsername")).toBe("sam");
+    expect(await readFile("QVP_Business_Cards", DEMO.user)).not.toBeNull();
+  });
+});
