@@ -18,12 +18,14 @@
  * pages hold are not touched.
  */
 
+import { alertAndWait } from "../frame/dialogs";
 import { displayError } from "../frame/failure";
 import { deleteImage } from "../frame/file-store";
 import { incident_tables, job_tables } from "../frame/names";
 import type { ImageData, IncidentAttachment } from "../frame/records";
 import { isCurrentRun, type RunToken } from "../frame/runs";
 import { state } from "../frame/state";
+import { platform } from "../platform";
 import {
   isUnsentSkip,
   readIncidentQueue,
@@ -57,15 +59,12 @@ function errorText(error: unknown): string {
 }
 
 /**
- * "An error has occurred: <text>" as `displayError` shows it, with the run kept busy since it goes on;
- * resolves when the user presses OK.
+ * The message of `displayError` ("An error has occurred: <text>") without ending the busy state, since the
+ * run goes on; resolves when the user presses OK, even when another message replaced this one meanwhile.
  */
 function tellAndGoOn(text: string): Promise<void> {
-  return new Promise((resolve) => {
-    const busy = state.syncing;
-    displayError(text, resolve);
-    state.syncing = busy;
-  });
+  const { i18n } = platform;
+  return alertAndWait(`${i18n.t("An error has occurred")}: ${i18n.t(text)}`);
 }
 
 /** Sends one record as JSON; a copy, so that the sender's marks never change the queued entry. */
