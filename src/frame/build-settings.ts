@@ -8,7 +8,8 @@ export interface BuildSettings {
 }
 
 export function buildSettings(): BuildSettings {
-  const env = import.meta.env;
+  // Scripts run outside Vite (benchmarks under tsx) have no import.meta.env: the defaults apply.
+  const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
   return {
     initURL: env.VITE_INITIAL_SERVICE_URL ?? "",
     version: env.VITE_APP_VERSION || "v19.4.1231",
