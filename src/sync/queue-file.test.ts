@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { DATA_DIRECTORY, openDataDirectory } from "../frame/file-store";
+import { resetState, state } from "../frame/state";
+import { usePlatform } from "../platform";
+import { type MemoryPlatform, memoryPlatform } from "../platform/memory";
+import { readQueue, removeSent, removeSentPair } from "./queue-file";
+
+vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
+
+let p: MemoryPlatform;
+
+beforeEach(async () => {
+  resetState();
+  p = memoryPlatform();
+  usePlatform(p);
+  state.dataDir = await openDataDirectory();
+});
+
+const file = (name: string): string | undefined => p.files.dump()[DATA_DIRECTORY]?.[`ann.${name}`];
+const seed = (name: string, value: unknown): void =>
+  p.files.seed(DATA_DIRECTORY, `ann.${name}`, typeof value === "string" ? value : JSON.stringify(value));
+
+describe("rewriting a drained queue", () => {
+  test.each([
+    ["every entry sent", [{ a: 1 }, { a: 2 }], [{ a: 1 }, { a: 2 }], " "],
+    ["one of two equal entries sent", [{ a: 1 }, { a: 1 }], [{ a: 1 }], JSON.stringify([{ a: 1 }])],
+    ["nothing sent", [{ a: 1 }], [], JSON.stringify([{ a: 1 }])],
+    ["an entry sent that was removed meanwhile", [{ a: 2 }], [{ a: 1 }], JSON.stringify([{ a: 2 }])],
+  ])("%s", async (_, inFile, sent, expected) => {
+    seed("Q", inFile);
+    await removeSent("Q", sent, "ann");
+    expect(file("Q")).toBe(expected);
+  });
+
+  test("a pair whose files were replaced since they were read loses nothing queued since", async () => {
+    seed("A", [{ job: "new" }]);
+    seed("B", [[]]);
+    await removeSentPair(["A", "B"], [{ job: "old" }], "ann");
+    expect([file("A"), file("B")]).toEqual([JSON.stringify([{ job: "new" }]), "[[]]"]);
+  });
+
+  test("a pair keeps what was appended after the entries sent", async () => {
+    seed("A", [{ job: 1 }, { job: 2 }]);
+    seed("B", [["p1"], []]);
+    await removeSentPair(["A", "B"], [{ job: 1 }], "ann");
+    expect([file("A"), file("B")]).toEqual([JSON.stringify([{ job: 2 }]), "[[]]"]);
+  });
+
+  test("a read failure rejects rather than reading as an empty queue", async () => {
+    seed("Q", [{ a: 1 }]);
+    p.files.failOn(DATA_DIRECTORY, "ann.Q", "read");
+    await expect(readQueue("Q", "ann")).rejects.toThrow();
+  });
+});
