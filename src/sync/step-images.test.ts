@@ -2,10 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vit
 import type { RunningStandIn } from "../../server/start";
 import type { FaultReply } from "../../server/types";
 import { fail } from "../frame/failure";
-import { readFile, readImageFile, saveFile } from "../frame/file-store";
+import { DATA_DIRECTORY, readFile, readImageFile, saveFile } from "../frame/file-store";
 import { state } from "../frame/state";
 import { showLoading } from "../platform/ui/loading";
-import { DEMO, freshScenario, startServices } from "./scenario-harness";
+import { DEMO, freshScenario, type Scenario, startServices } from "./scenario-harness";
 import { isSafeLibraryId, STEP_IMAGE_HEADERS } from "./step-images";
 import { getAllFromServer } from "./table-download";
 
@@ -13,13 +13,14 @@ vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi
 vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
 
 let standIn: RunningStandIn;
+let scenario: Scenario;
 
 beforeAll(async () => {
   standIn = await startServices();
 });
 afterAll(() => standIn.close());
 beforeEach(async () => {
-  await freshScenario(standIn);
+  scenario = await freshScenario(standIn);
   vi.mocked(showLoading).mockClear();
   vi.mocked(fail).mockClear();
 });
@@ -94,6 +95,13 @@ describe("step images", () => {
     expect(await nextLoad()).toBe("complete");
     expect(imageRequests()).toEqual(["101"]);
     expect(await storedImage("101")).toBeDefined();
+  });
+
+  test("an image that cannot be written is reported, not listed as held, and the load goes on", async () => {
+    scenario.platform.files.failOn(DATA_DIRECTORY, "demo-IMAGE_101.ostr", "write");
+    expect(await getAllFromServer()).toBe("complete");
+    expect(fail).toHaveBeenCalledOnce();
+    expect(await storedHeaderIds()).toEqual(["102"]);
   });
 
   test.each([

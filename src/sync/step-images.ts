@@ -3,7 +3,8 @@
  * images changed, those are fetched together and written to the image cache. The header file is written
  * last and lists only the images actually held, so an image that failed is offered again at the next run.
  */
-import { readFile, saveDb, saveImage } from "../frame/file-store";
+import { fail } from "../frame/failure";
+import { dataDirectory, imageCacheName, readFile, saveDb } from "../frame/file-store";
 import { isCurrentRun, type Run } from "../frame/runs";
 import { state } from "../frame/state";
 import type { Row } from "../platform/tables";
@@ -97,8 +98,21 @@ async function fetchImage(header: StepImageHeader & { QV_LibID: string }): Promi
     return { ok: false, failure: failure("The step image is not a record", reply.status) };
   const libraryId = reply.value.QV_LibID;
   if (!isSafeLibraryId(libraryId)) return { ok: true, stored: false };
-  await saveImage(imageFileName(libraryId), reply.value);
-  return { ok: true, stored: true };
+  return { ok: true, stored: await storeImage(imageFileName(libraryId), reply.value) };
+}
+
+/**
+ * Writes an image to the cache; false when it could not be written. The write failure is reported, but it
+ * leaves the load going: the image is simply not listed as held, so it is fetched again next time.
+ */
+async function storeImage(name: string, image: Row): Promise<boolean> {
+  try {
+    await dataDirectory().writeText(imageCacheName(name), JSON.stringify(image));
+    return true;
+  } catch (error) {
+    void fail(error);
+    return false;
+  }
 }
 
 /** Whether a header row's image is held after the fetch: unchanged, or fetched and stored. */
