@@ -49,7 +49,7 @@ export function updateStatus(_source: LoadSource, load: Run): boolean {
   if (!isCurrentRun(load)) return false;
   state.importCompleted += 1;
   showLoading(loadingText(Math.round((state.importCompleted / tables.length) * 100)));
-  return state.importCompleted >= tables.length;
+  return state.importCompleted === tables.length;
 }
 
 type TableReply = { ok: true; rows: Row[] } | { ok: false; failure: Failure };
