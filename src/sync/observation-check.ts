@@ -1,0 +1,177 @@
+/**
+ * The first two steps of a synchronisation run: the queued observation groups, then the recommendation
+ * groups. Each queue is checked entry by entry (a comment, an item and a location that exist), given its
+ * temporary photo and audio IDs, and offered for upload. A queue with an entry that fails the check waits
+ * whole for the next run; its file is not touched.
+ *
+ *   uploadQueuedGroups(kind, run, user)       one step: read, check, ask, upload; says how the run goes on
+ *   checkQueuedGroups(kind, groups, lookup)   the check alone
+ *   storedReferences(user)                    the item and location IDs the check looks in
+ */
+import { alertAndWait, confirmAndWait } from "../frame/dialogs";
+import { displayError } from "../frame/failure";
+import { readFile } from "../frame/file-store";
+import type { RunToken } from "../frame/runs";
+import { state } from "../frame/state";
+import { tableRows } from "../frame/table-file";
+import { buildGroupRecords, type GroupBatch, uploadObservations } from "../observations/group-upload";
+import { KINDS, type ObservationGroup, type ObservationKind } from "../observations/observation-groups";
+import { platform } from "../platform";
+import type { Row } from "../platform/tables";
+import { hideLoading } from "../platform/ui/loading";
+
+/** How the run goes on after a queue step. */
+export type QueueStepOutcome = "next" | "cancel" | "ended";
+
+/** The IDs the check accepts, compared ignoring case. */
+export interface ReferenceLookup {
+  hasItem(id: string): boolean;
+  hasLocation(id: string): boolean;
+}
+
+export type CheckResult = { ok: true; batch: GroupBatch } | { ok: false; message: string; subtext: string };
+
+interface KindTexts {
+  hasErrors: string;
+  noComment: string;
+  question: string;
+  questionSubtext: string;
+}
+
+const TEXTS: Readonly<Record<ObservationKind, KindTexts>> = {
+  OBS: {
+    hasErrors: "The Observation group [GROUP] has errors.",
+    noComment: "Not all observations have comments.",
+    question: "Observations were found do you want to upload them?",
+    questionSubtext: "Uploading will prevent any further changes to the observations.",
+  },
+  REC: {
+    hasErrors: "The Recommendation group [GROUP] has errors.",
+    noComment: "Not all recommendation have comments.",
+    question: "Recommendation were found do you want to upload them?",
+    questionSubtext: "Uploading will prevent any further changes to the recommendation.",
+  },
+};
+
+const NO_ITEM = "The Item [ITEM] does not exist or you do not have access to it.";
+const NO_LOCATION = "The Location [LOCATION] does not exist or you do not have access to it.";
+
+function idSet(rows: readonly Row[], field: string): Set<string> {
+  const ids = new Set<string>();
+  for (const row of rows) {
+    const value = row[field];
+    if (value !== null && value !== undefined) ids.add(String(value).toUpperCase());
+  }
+  return ids;
+}
+
+/** A table's rows as held in memory, or as stored in its file when memory holds none (before a load). */
+async function storedRows(name: string, user: string): Promise<Row[]> {
+  const table = state.db.get(name);
+  const rows = table?.rows() ?? [];
+  if (rows.length > 0) return rows;
+  return tableRows(await readFile(name, user));
+}
+
+/**
+ * The item and location IDs of the reference tables as the device holds them: the tables in memory, or
+ * their files when they are not loaded yet (a sign-in from the form runs this step before the download).
+ */
+export async function storedReferences(user = state.userName): Promise<ReferenceLookup> {
+  const [items, locations] = await Promise.all([
+    storedRows("QVP_Tracked_Objects", user),
+    storedRows("QVP_Object_Location", user),
+  ]);
+  const itemIds = idSet(items, "QV_TrackingID");
+  const locationIds = idSet(locations, "QV_Location");
+  return {
+    hasItem: (id) => itemIds.has(id.toUpperCase()),
+    hasLocation: (id) => locationIds.has(id.toUpperCase()),
+  };
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
+function refusal(kind: ObservationKind, reference: unknown, subtext: string): CheckResult {
+  const { t } = platform.i18n;
+  return { ok: false, message: t(TEXTS[kind].hasErrors).replace("[GROUP]", text(reference)), subtext };
+}
+
+/** Why an entry fails the check, as the subtext of the message; undefined when it passes. */
+function entryProblem(
+  kind: ObservationKind,
+  entry: Record<string, unknown>,
+  lookup: ReferenceLookup,
+): string | undefined {
+  const { t } = platform.i18n;
+  if (text(entry.QV_Observation) === "") return t(TEXTS[kind].noComment);
+  const item = text(entry.QV_TrackingID);
+  if (item !== "" && !lookup.hasItem(item)) return t(NO_ITEM).replace("[ITEM]", item);
+  const location = text(entry.QV_Location);
+  if (location !== "" && !lookup.hasLocation(location)) return t(NO_LOCATION).replace("[LOCATION]", location);
+  return undefined;
+}
+
+/**
+ * Checks every entry in order; the first that fails decides the message and nothing of the queue is
+ * prepared. When all pass, the entries get their temporary IDs and the batch its records.
+ */
+export function checkQueuedGroups(
+  kind: ObservationKind,
+  groups: ObservationGroup[],
+  lookup: ReferenceLookup,
+): CheckResult {
+  for (const group of groups) {
+    for (const entry of group) {
+      const problem = entryProblem(kind, entry, lookup);
+      if (problem !== undefined) return refusal(kind, entry.QV_Reference, problem);
+    }
+  }
+  return { ok: true, batch: { groups, ...buildGroupRecords(groups), fileSource: KINDS[kind].file } };
+}
+
+/** The queued groups, or none: a missing file, the empty text, content that is not JSON or not a list. */
+function queuedGroups(textContent: string | null): ObservationGroup[] {
+  if (textContent === null || textContent === "") return [];
+  try {
+    const value: unknown = JSON.parse(textContent);
+    if (!Array.isArray(value)) return [];
+    return value.filter((group): group is ObservationGroup => Array.isArray(group));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * One queue step of the run. "next": go on with the next step (nothing queued, a check failure after its
+ * OK, "No", or after the upload); "cancel": the user ended the run; "ended": the file could not be read,
+ * shown with "An error has occurred", and the run is over.
+ */
+export async function uploadQueuedGroups(
+  kind: ObservationKind,
+  run: RunToken,
+  user = state.userName,
+): Promise<QueueStepOutcome> {
+  let groups: ObservationGroup[];
+  let lookup: ReferenceLookup;
+  try {
+    groups = queuedGroups(await readFile(KINDS[kind].file, user));
+    if (groups.length === 0) return "next";
+    lookup = await storedReferences(user);
+  } catch (error) {
+    displayError(error, undefined, run);
+    return "ended";
+  }
+  const checked = checkQueuedGroups(kind, groups, lookup);
+  if (!checked.ok) {
+    await alertAndWait(checked.message, checked.subtext);
+    return "next";
+  }
+  hideLoading();
+  const answer = await confirmAndWait(TEXTS[kind].question, TEXTS[kind].questionSubtext);
+  if (answer === "cancel") return "cancel";
+  if (answer === "yes") await uploadObservations(checked.batch, run, user);
+  return "next";
+}

@@ -1,0 +1,241 @@
+/**
+ * The synchronisation run: the user's settings from the initial service, every upload queue in a fixed
+ * order, the 25 reference tables and the step images, then the end of the load.
+ *
+ *   sync()              one run; refused while another runs or offline; resolves with how it ended
+ *   finishLogin()       the end of every completed load (a run, a download, a load from files)
+ *   setToDoLanding(fn)  where a run started from the to-do or task page ends (the tasks pages connect it)
+ *
+ * The run holds the busy flag `syncing` from its start to its end and carries a run token through every
+ * step, so that a late reply of an ended run changes nothing and a failure outside the run leaves it
+ * running. Every exit clears `syncing` and `ToDoSync`.
+ */
+import { alertDialog } from "../frame/dialogs";
+import { errorText, showErrorAlert } from "../frame/failure";
+import { runAction } from "../frame/menu-actions";
+import { endRun, isCurrentRun, type RunToken, startRun } from "../frame/runs";
+import { getBare, getUserSetting, loadPreferences, setBare, setUserSetting } from "../frame/settings";
+import { state } from "../frame/state";
+import { formatDate, isOnline } from "../frame/utilities";
+import { leftQueued, uploadSavedResults } from "../inspection/results-upload";
+import { platform } from "../platform";
+import { hideLoading, showLoading } from "../platform/ui/loading";
+import { changePage } from "../platform/ui/pages";
+import { uploadQueuedGroups } from "./observation-check";
+import { type Failure, isInvalidUser } from "./protocol";
+import { requestSettings, storeSettings } from "./sign-in";
+import { invalidateStoredPassword, storePassword } from "./stored-password";
+import { getAllFromServer } from "./table-download";
+import { getNewLocations } from "./upload-items";
+import { uploadTaskQueues } from "./upload-tasks";
+
+/** How a run ended. */
+export type SyncOutcome =
+  /** Every step ran and the load completed. */
+  | "complete"
+  /** Refused at once: a run is under way. */
+  | "busy"
+  /** Refused at once: no connection. */
+  | "offline"
+  /** "init/" failed or was refused; nothing was sent. */
+  | "refused"
+  /** The user chose "Cancel" on a queue question. */
+  | "cancelled"
+  /** A step ended the run with its message (or the run was superseded). */
+  | "ended";
+
+export const SYNC_MESSAGES = {
+  busy: "Sync Already in Progress",
+  tryLater: "Please Try again later.",
+  unable: "Unable to connect to the server",
+  checkConnection: "Please check your internet connection.",
+  wrongPassword: "Wrong username or password",
+  resultsLeft: "Unable to upload all results",
+} as const;
+
+/** The steps as the loading text names them; the step's own progress follows from the step. */
+const STEPS = [
+  "Observations",
+  "Recommendations",
+  "Locations and Items",
+  "Tasks and Corrective Actions",
+  "Inspection Results",
+  "Getting Data",
+] as const;
+
+type StepName = (typeof STEPS)[number];
+
+/** "Syncing... Inspection Results (5/6)". */
+export function stepText(step: StepName): string {
+  const { t } = platform.i18n;
+  return `${t("Syncing...")} ${t(step)} (${STEPS.indexOf(step) + 1}/${STEPS.length})`;
+}
+
+export const SITE_PROMPT_DELAY_MS = 200;
+
+let holder: RunToken | undefined;
+let resultsProblem: string | undefined;
+let toDoLanding: () => void = () => changePage("MainMenu");
+
+export function setToDoLanding(landing: () => void): void {
+  toDoLanding = landing;
+}
+
+/** Ends a run that did not complete: the busy flag and the to-do return are cleared, the indicator goes. */
+function endEarly(run: RunToken): void {
+  endRun(run);
+  if (holder !== run) return;
+  holder = undefined;
+  state.syncing = false;
+  state.ToDoSync = false;
+  hideLoading();
+}
+
+/** Starts a run: refused while one is under way or offline. */
+export async function sync(): Promise<SyncOutcome> {
+  if (state.syncing) {
+    alertDialog(SYNC_MESSAGES.busy, SYNC_MESSAGES.tryLater);
+    return "busy";
+  }
+  if (!isOnline()) {
+    alertDialog(SYNC_MESSAGES.unable, SYNC_MESSAGES.checkConnection);
+    return "offline";
+  }
+  // Cleared after the gates: a refused tap must not erase the message an upload under way has pending.
+  state.showError = false;
+  const run = startRun("sync");
+  holder = run;
+  state.syncing = true;
+  showLoading(platform.i18n.t("Syncing..."));
+  let outcome: SyncOutcome = "ended";
+  try {
+    outcome = await runSync(run);
+  } catch (error) {
+    showErrorAlert(error);
+  } finally {
+    if (outcome !== "complete") endEarly(run);
+  }
+  return outcome;
+}
+
+async function runSync(run: RunToken): Promise<SyncOutcome> {
+  const user = state.userName;
+  const reply = await requestSettings();
+  if (!isCurrentRun(run)) return "ended";
+  if (!reply.ok) return initFailed(reply.failure, user);
+  if (!storeSettings(reply.settings)) {
+    alertDialog(SYNC_MESSAGES.unable, "The service address is not a secure (https) address");
+    return "refused";
+  }
+  return uploadsThenDownload(run, user);
+}
+
+async function initFailed(failure: Failure, user: string): Promise<SyncOutcome> {
+  hideLoading();
+  if (isInvalidUser(failure)) {
+    await invalidateStoredPassword(user);
+    alertDialog(SYNC_MESSAGES.wrongPassword, "", () => changePage("Login"));
+    return "refused";
+  }
+  alertDialog(SYNC_MESSAGES.unable, SYNC_MESSAGES.checkConnection);
+  return "refused";
+}
+
+function step(name: StepName): void {
+  showLoading(stepText(name));
+}
+
+async function uploadsThenDownload(run: RunToken, user: string): Promise<SyncOutcome> {
+  for (const [kind, name] of [
+    ["OBS", "Observations"],
+    ["REC", "Recommendations"],
+  ] as const) {
+    step(name);
+    const queue = await uploadQueuedGroups(kind, run, user);
+    if (queue === "cancel") return "cancelled";
+    if (queue === "ended" || !isCurrentRun(run)) return "ended";
+  }
+  step("Locations and Items");
+  if (!(await getNewLocations("sync", run))) return "ended";
+  step("Tasks and Corrective Actions");
+  if (!(await uploadTaskQueues(run))) return "ended";
+  step("Inspection Results");
+  const results = await uploadSavedResults(run, user);
+  if (!isCurrentRun(run)) return "ended";
+  step("Getting Data");
+  return download(results.problem, leftQueued(results));
+}
+
+async function download(problem: string | undefined, resultsLeft: boolean): Promise<SyncOutcome> {
+  const loaded = await getAllFromServer();
+  if (loaded !== "complete") {
+    // A failed download has ended through `fail`, which shows nothing once the results flag is cleared.
+    if (loaded === "failed") alertDialog(SYNC_MESSAGES.unable, SYNC_MESSAGES.checkConnection);
+    return "ended";
+  }
+  if (resultsLeft) {
+    state.showError = true;
+    resultsProblem = problem;
+  }
+  await finishLogin();
+  return "complete";
+}
+
+/** The primary site ("P") becomes the active site; without one the stored site stays. */
+function setPrimarySite(): void {
+  const primary = state.db.get("QVP_Business_Cards")?.first({ QV_PrimarySite: "P" });
+  if (primary) setUserSetting("primarySite", String(primary.QV_BusinessCard));
+}
+
+/** The user's font scale wins when set; otherwise the user takes the device's. */
+function reconcileFontScale(): void {
+  const own = getUserSetting("FontScale");
+  if (own !== undefined) setBare("FontScale", own);
+  else setUserSetting("FontScale", getBare("FontScale") ?? "1");
+}
+
+/** The page a completed load ends on, with the results message first when some were left queued. */
+function land(): void {
+  const landing = state.ToDoSync ? toDoLanding : () => changePage("MainMenu");
+  state.ToDoSync = false;
+  if (!state.showError) {
+    landing();
+    return;
+  }
+  state.showError = false;
+  const subtext = resultsProblem ?? "";
+  resultsProblem = undefined;
+  alertDialog(SYNC_MESSAGES.resultsLeft, subtext, landing);
+}
+
+function promptForSite(): void {
+  if (!state.isLogin) return;
+  state.isLogin = false;
+  if (loadPreferences().sitePrompt !== "yes") return;
+  platform.clock.setTimeout(() => runAction("changeSite"), SITE_PROMPT_DELAY_MS);
+}
+
+/**
+ * Completes a load: the active site, the time of the load, the stored password and the user of the device
+ * are recorded, and the main menu opens (or the to-do list when the run started there).
+ */
+export async function finishLogin(): Promise<void> {
+  setPrimarySite();
+  hideLoading();
+  setUserSetting("lastUpdate", formatDate());
+  try {
+    await storePassword(state.userName, state.password);
+  } catch (error) {
+    showErrorAlert(`The password could not be stored for signing in offline: ${errorText(error)}`);
+  }
+  setBare("lastUsedUsername", state.userName);
+  setBare("firstUse", "true");
+  reconcileFontScale();
+  land();
+  state.importCompleted = -1;
+  state.syncing = false;
+  if (holder) endRun(holder);
+  holder = undefined;
+  state.db.remove("QVP_Step_Image_Headers");
+  promptForSite();
+}
