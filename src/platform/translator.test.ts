@@ -33,6 +33,11 @@ describe("TableTranslator", () => {
     expect(new TableTranslator(german, "de").t(english)).toBe(expected);
   });
 
+  test("t taken off the translator still translates", () => {
+    const { t } = new TableTranslator(german, "de");
+    expect(t("Sign In")).toBe("Anmelden");
+  });
+
   test("localize translates marked texts and the named attributes", () => {
     const root = fragment();
     new TableTranslator(german, "de").localize(root);

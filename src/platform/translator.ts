@@ -43,10 +43,11 @@ export class TableTranslator implements Translator {
     return this.code;
   }
 
-  t(english: string): string {
+  /** Bound, so callers may take it off the translator (`const { t } = platform.i18n`). */
+  readonly t = (english: string): string => {
     const translation = Object.hasOwn(this.table, english) ? this.table[english] : undefined;
     return typeof translation === "string" && translation !== "" ? translation : english;
-  }
+  };
 
   localize(root: ParentNode): void {
     const marked = [...root.querySelectorAll("[data-i18n]")];
