@@ -127,7 +127,8 @@ const rows: Array<[string, Row]> = [
       entry: { login: DEMO.password },
       outcome: "loaded",
       shown: [],
-      init: 1,
+      // The sign-in's "init/" and the synchronisation run's own.
+      init: 2,
       downloaded: true,
     },
   ],
@@ -365,7 +366,8 @@ const rows: Array<[string, Row]> = [
       entry: { importDb: "server" },
       outcome: "loaded",
       shown: [],
-      init: 1,
+      // The sign-in's "init/" and the synchronisation run's own.
+      init: 2,
       downloaded: true,
     },
   ],

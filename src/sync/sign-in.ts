@@ -12,16 +12,17 @@ import { displayError, fail } from "../frame/failure";
 import { dataFileName, readFile } from "../frame/file-store";
 import { tables } from "../frame/names";
 import { endRun, isCurrentRun, type Run, startRun } from "../frame/runs";
-import { getUserSetting, setBare, setUserSetting, type UserSuffix } from "../frame/settings";
+import { getUserSetting, setUserSetting, type UserSuffix } from "../frame/settings";
 import { state } from "../frame/state";
 import { tableRows } from "../frame/table-file";
-import { formatDate, isOnline } from "../frame/utilities";
+import { isOnline } from "../frame/utilities";
 import { platform } from "../platform";
 import { FileError } from "../platform/files";
 import { hideLoading, showLoading } from "../platform/ui/loading";
 import { activePage, changePage } from "../platform/ui/pages";
 import { type Failure, isInvalidUser, isSafeServiceAddress, sendJson } from "./protocol";
-import { passwordMatches, storedPassword, storePassword } from "./stored-password";
+import { passwordMatches, storedPassword } from "./stored-password";
+import { finishLogin, sync } from "./sync-run";
 import { getAllFromServer, loadingText, updateStatus } from "./table-download";
 
 /** How a sign-in step ended. */
@@ -188,12 +189,12 @@ async function authentFailed(failure: Failure): Promise<SignInOutcome> {
   return refuseUnable();
 }
 
-/**
- * What follows an accepted "init/": the synchronisation run. Until the run (uploads before the download)
- * is available, the tables are downloaded directly, which completes the sign-in the same way.
- */
+/** What follows an accepted "init/": the synchronisation run, which sends "init/" again and every queue. */
 async function startSynchronisation(): Promise<SignInOutcome> {
-  return downloadTables();
+  const outcome = await sync();
+  if (outcome === "complete") return "loaded";
+  if (outcome === "busy") return "busy";
+  return outcome === "refused" || outcome === "offline" ? "refused" : "failed";
 }
 
 /**
@@ -285,23 +286,4 @@ export function emptyReferenceTables(): void {
 /** The user's stored password as a text (the automatic sign-in); undefined when absent or invalidated. */
 export function readStoredPassword(user: string): Promise<string | undefined> {
   return storedPassword(user);
-}
-
-/**
- * The end of a completed load: the sign-in state is recorded and the main menu opens. Until the
- * synchronisation run provides its own end of load, this one serves every load of a sign-in.
- */
-async function finishLogin(): Promise<void> {
-  const primary = state.db.get("QVP_Business_Cards")?.first({ QV_PrimarySite: "P" });
-  if (primary) setUserSetting("primarySite", String(primary.QV_BusinessCard));
-  hideLoading();
-  setUserSetting("lastUpdate", formatDate());
-  await storePassword(state.userName, state.password);
-  setBare("lastUsedUsername", state.userName);
-  setBare("firstUse", "true");
-  changePage("MainMenu");
-  state.importCompleted = -1;
-  state.syncing = false;
-  state.db.remove("QVP_Step_Image_Headers");
-  state.isLogin = false;
 }
