@@ -16,6 +16,7 @@ import { displayError, installErrorHandler } from "./failure";
 import { openDataDirectory } from "./file-store";
 import { fitPopupsToWindow, onOrientationChange } from "./font-scale";
 import { onBackKeyDown, openMenu } from "./keys";
+import { onDocumentReady } from "./page-wiring";
 import {
   defaultFontScale,
   getBare,
@@ -68,6 +69,7 @@ export function documentReady(): void {
   changePage("PageTemplate");
   wireStartPage();
   wireSignInPages();
+  onDocumentReady();
 }
 
 /**

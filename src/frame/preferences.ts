@@ -1,0 +1,67 @@
+/**
+ * The user's preferences as the side panel's switches show and change them, and the font scale its slider
+ * sets. Both are stored per user, so they stay with the user across sign-outs, restarts and other users.
+ */
+import { clampScale } from "./font-scale";
+import {
+  defaultPreferences,
+  getUserSetting,
+  type Preferences,
+  parsePreferences,
+  savePreferences,
+  setBare,
+  setUserSetting,
+} from "./settings";
+import { state } from "./state";
+
+/** The six switches: control id and the preference member it shows, in their order on the panel. */
+export const PREFERENCE_SWITCHES: ReadonlyArray<readonly [string, keyof Preferences]> = [
+  ["AutoSignIn", "autoSign"],
+  ["AutoSyncTrans", "autoSyncTrans"],
+  ["AutoSync", "autoSync"],
+  ["AutoScroll", "autoScroll"],
+  ["listCollapse", "listCollapse"],
+  ["SitePrompt", "sitePrompt"],
+];
+
+/** The preferences the switches show; without a readable stored entry the defaults are stored first. */
+export function preferencesToShow(user: string = state.userName): Preferences {
+  const stored = getUserSetting("pref", user);
+  const parsed = stored === undefined ? undefined : parsePreferences(stored);
+  if (parsed) return parsed;
+  const defaults = defaultPreferences();
+  savePreferences(defaults, user);
+  return defaults;
+}
+
+function storedObject(user: string): Record<string, unknown> {
+  const text = getUserSetting("pref", user);
+  if (text === undefined) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Stores the six switches together; members of the stored object other than the six stay as they were. */
+export function storePreferences(preferences: Preferences, user: string = state.userName): void {
+  const merged = { ...storedObject(user), ...preferences };
+  setUserSetting("pref", JSON.stringify(merged), user);
+}
+
+/** The scale as stored: in range and on the slider's grid of tenths ("1.3", never "1.3000000000000003"). */
+export function scaleText(scale: number): string {
+  return String(Math.round(clampScale(scale) * 10) / 10);
+}
+
+/** The slider's value becomes both the bare and the user's font scale; gives the scale stored. */
+export function storeFontScale(scale: number, user: string = state.userName): number {
+  const text = scaleText(scale);
+  setBare("FontScale", text);
+  setUserSetting("FontScale", text, user);
+  return Number(text);
+}
