@@ -21,7 +21,7 @@ import { FileError } from "../platform/files";
 import { hideLoading, showLoading } from "../platform/ui/loading";
 import { activePage, changePage } from "../platform/ui/pages";
 import { type Failure, isInvalidUser, isSafeServiceAddress, sendJson } from "./protocol";
-import { passwordMatches, storedPassword } from "./stored-password";
+import { passwordMatches } from "./stored-password";
 import { finishLogin, sync } from "./sync-run";
 import { getAllFromServer, loadingText, updateStatus } from "./table-download";
 
@@ -281,9 +281,4 @@ export async function getAllFromFile(): Promise<SignInOutcome> {
 /** Removes every row of the reference tables in memory; their files stay. */
 export function emptyReferenceTables(): void {
   for (const name of tables) state.db.get(name)?.remove({});
-}
-
-/** The user's stored password as a text (the automatic sign-in); undefined when absent or invalidated. */
-export function readStoredPassword(user: string): Promise<string | undefined> {
-  return storedPassword(user);
 }
