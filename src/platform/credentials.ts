@@ -1,5 +1,6 @@
 /** State of a user's stored password: never a password-like marker value. */
-export type StoredCredential = { state: "absent" } | { state: "set"; password: string } | { state: "invalidated" };
+export type StoredCredential =
+  { state: "absent" } | { state: "set"; password: string } | { state: "invalidated" };
 
 /** The secure credential store: one entry per user name, readable by this app alone. */
 export interface CredentialStore {
