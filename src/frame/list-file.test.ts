@@ -3,17 +3,22 @@ import { usePlatform } from "../platform";
 import { type MemoryPlatform, memoryPlatform } from "../platform/memory";
 import { DATA_DIRECTORY, openDataDirectory } from "./file-store";
 import { appendTableRow, appendToList, parseList, readList, readValue, updateList } from "./list-file";
+import { resetRuns, startRun } from "./runs";
 import { resetState, state } from "./state";
 
-vi.mock("./failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
-const { displayError } = await import("./failure");
+vi.mock("./failure", async (importOriginal) => {
+  const failure = await importOriginal<typeof import("./failure")>();
+  return { ...failure, showErrorAlert: vi.fn(failure.showErrorAlert) };
+});
+const { showErrorAlert } = await import("./failure");
 
 const NOW = 1_700_000_000_000;
 let p: MemoryPlatform;
 
 async function setUp(outOfOrder = false): Promise<void> {
   resetState();
-  vi.mocked(displayError).mockClear();
+  resetRuns();
+  vi.mocked(showErrorAlert).mockClear();
   p = memoryPlatform({ startMs: NOW, files: { outOfOrder } });
   usePlatform(p);
   state.dataDir = await openDataDirectory();
@@ -83,7 +88,7 @@ describe("appending to a list file", () => {
     if (before !== null) p.files.seed(DATA_DIRECTORY, "ann.NEWITEM", before);
     expect(await appendToList("NEWITEM", "x")).toEqual(["x"]);
     expect(files()["ann.NEWITEM"]).toBe('["x"]');
-    expect(displayError).not.toHaveBeenCalled();
+    expect(showErrorAlert).not.toHaveBeenCalled();
   });
 
   test("a damaged file is kept aside and reported before the append writes", async () => {
@@ -91,8 +96,22 @@ describe("appending to a list file", () => {
     await appendToList("NEWITEM", { QV_TrackingID: "PUMP-2" });
     expect(files()[`ann.NEWITEM.damaged-${NOW}`]).toBe('[{"QV_TrackingID":"PUMP-1"},');
     expect(files()["ann.NEWITEM"]).toBe('[{"QV_TrackingID":"PUMP-2"}]');
-    expect(displayError).toHaveBeenCalledTimes(1);
-    expect(String(vi.mocked(displayError).mock.calls[0]?.[0])).toContain(`ann.NEWITEM.damaged-${NOW}`);
+    expect(showErrorAlert).toHaveBeenCalledTimes(1);
+    expect(String(vi.mocked(showErrorAlert).mock.calls[0]?.[0])).toContain(`ann.NEWITEM.damaged-${NOW}`);
+  });
+
+  test.each([
+    ["a synchronisation run", () => startRun("sync")],
+    ["an upload begun without a run token", () => undefined],
+  ])("reporting a damaged queue in the middle of %s leaves it busy", async (_, begin) => {
+    begin();
+    state.syncing = true;
+    state.importCompleted = 4;
+    p.files.seed(DATA_DIRECTORY, "ann.NEWITEM", "[{");
+    await appendToList("NEWITEM", 1);
+    expect(showErrorAlert).toHaveBeenCalledTimes(1);
+    expect(state.syncing).toBe(true);
+    expect(state.importCompleted).toBe(4);
   });
 
   test("when the damaged content cannot be kept aside, the file is left as it was", async () => {
@@ -164,6 +183,6 @@ describe("adding a row to a table file made offline", () => {
     p.files.seed(DATA_DIRECTORY, "ann.QVP_Object_Location", "[{");
     await appendTableRow("QVP_Object_Location", { QV_ID: "L2" });
     expect(files()[`ann.QVP_Object_Location.damaged-${NOW}`]).toBe("[{");
-    expect(displayError).toHaveBeenCalledTimes(1);
+    expect(showErrorAlert).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,7 +9,7 @@
 import { platform } from "../platform";
 import { withFileLock } from "../platform/file-lock";
 import type { Row } from "../platform/tables";
-import { displayError } from "./failure";
+import { showErrorAlert } from "./failure";
 import { dataDirectory, dataFileName } from "./file-store";
 import { state } from "./state";
 import { parseTableFile } from "./table-file";
@@ -56,11 +56,14 @@ export async function readValue(name: string, user = state.userName): Promise<un
   }
 }
 
-/** Copies damaged content to "<file name>.damaged-<epoch ms>" and tells the user where it went. */
+/**
+ * Copies damaged content to "<file name>.damaged-<epoch ms>" and tells the user where it went. The message
+ * leaves every busy state alone: a drain in the middle of a synchronisation run goes on after it.
+ */
 async function keepDamaged(fileName: string, text: string): Promise<void> {
   const sideName = `${fileName}.damaged-${platform.clock.now()}`;
   await dataDirectory().writeText(sideName, text);
-  displayError(new Error(`The file ${fileName} could not be read; its content was kept in ${sideName}.`));
+  showErrorAlert(new Error(`The file ${fileName} could not be read; its content was kept in ${sideName}.`));
 }
 
 /** What a rewrite puts in place of the list: a new list (written as JSON) or a text written as it is. */
