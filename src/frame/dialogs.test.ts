@@ -167,6 +167,11 @@ describe("opening", () => {
     expect(() => alertDialog("early")).not.toThrow();
   });
 
+  test("an alert a run waits on still settles when its popup is missing", async () => {
+    document.body.innerHTML = "";
+    await expect(alertAndWait("Unable to upload skip data")).resolves.toBeUndefined();
+  });
+
   test("a page change closes an open dialog", () => {
     quitDialog("Do you want to Exit Inspection?", "", () => changePage("MainMenu"));
     press("quitDialog", "yes");

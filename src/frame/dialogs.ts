@@ -203,12 +203,17 @@ function call(
   return { text, subtext: subtext ?? "", detail, actions, keep: options.keep === true, answered: false };
 }
 
-/** Opening fails only when the page file lacks the popup (before the pages are ready): nothing is shown. */
-function showQuietly(id: PopupId, dialog: Call): void {
+/**
+ * Opening fails only when the page file lacks the popup (before the pages are ready): nothing is shown.
+ * Gives whether the popup opened.
+ */
+function showQuietly(id: PopupId, dialog: Call): boolean {
   try {
     show(id, dialog);
+    return true;
   } catch {
     // Nothing to show a message in yet.
+    return false;
   }
 }
 
@@ -289,9 +294,14 @@ export function confirmDialog(
   show("confDialog", call(text, subtext, { yes, no, cancel }, options));
 }
 
-/** An alert a running operation waits on: resolves after "Ok" (and never is lost to a later alert). */
+/**
+ * An alert a running operation waits on: resolves after "Ok" (and never is lost to a later alert). An alert
+ * that cannot be shown (no popup in the page file yet) resolves at once, so the operation goes on.
+ */
 export function alertAndWait(text: string, subtext?: string): Promise<void> {
-  return new Promise((resolve) => alertDialog(text, subtext, resolve, { keep: true }));
+  return new Promise((resolve) => {
+    if (!showQuietly("popupDialog", call(text, subtext, { ok: resolve }, { keep: true }))) resolve();
+  });
 }
 
 export type ConfirmAnswer = "yes" | "no" | "cancel";
