@@ -39,8 +39,21 @@ describe("element builder", () => {
     ["innerHTML property", { innerHTML: "<b>x</b>" }],
     ["event handler property", { onclick: "alert(1)" }],
     ["event handler attribute", { attrs: { onclick: "alert(1)" } }],
+    ["srcdoc attribute", { attrs: { srcdoc: "<script>alert(1)</script>" } }],
+    ["script address property", { href: "javascript:alert(1)" }],
+    ["script address in other case, after blanks", { src: " \u0001JavaScript:alert(1)" }],
+    ["script address broken by a tab", { href: "java\tscript:alert(1)" }],
+    ["script address attribute", { attrs: { href: "vbscript:msgbox(1)" } }],
   ])("refuses a %s", (_, props) => {
-    expect(() => el("div", props)).toThrow();
+    expect(() => el("a", props)).toThrow();
+  });
+
+  test.each([
+    ["a web address", "https://example.com/javascript:x"],
+    ["a relative address", "media/pump.png"],
+    ["an image in the page", "data:image/png;base64,iVBORw0KGgo="],
+  ])("takes %s", (_, href) => {
+    expect(el("a", { href }).getAttribute("href")).toBe(href);
   });
 
   test("clear removes every child", () => {

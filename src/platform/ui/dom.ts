@@ -20,11 +20,27 @@ export interface Props {
 
 /** Properties that would parse markup or run code; they are refused. */
 const UNSAFE_PROPERTIES = new Set(["innerHTML", "outerHTML", "srcdoc"]);
+/** Properties and attributes that take an address, which a "javascript:" address would turn into code. */
+const URL_NAMES = new Set(["href", "src", "action", "formaction", "xlink:href"]);
+
+/** Browsers skip blanks and control characters before a scheme and tabs and line breaks inside it. */
+function isScriptUrl(value: string): boolean {
+  const compact = Array.from(value, (char) => (char.charCodeAt(0) <= 0x20 ? "" : char)).join("");
+  return /^(?:java|vb)script:/i.test(compact);
+}
+
+function refuseScriptUrl(name: string, value: unknown): void {
+  if (URL_NAMES.has(name.toLowerCase()) && isScriptUrl(String(value))) {
+    throw new Error(`A script address is not allowed in "${name}"`);
+  }
+}
 
 function setAttributes(node: Element, attrs: NonNullable<Props["attrs"]>): void {
   for (const [name, value] of Object.entries(attrs)) {
     if (/^on/i.test(name)) throw new Error(`Event handler attribute "${name}" is not allowed; use "on"`);
+    if (name.toLowerCase() === "srcdoc") throw new Error(`Attribute "${name}" is not allowed`);
     if (value === null || value === undefined || value === false) continue;
+    refuseScriptUrl(name, value);
     node.setAttribute(name, value === true ? "" : String(value));
   }
 }
@@ -35,6 +51,7 @@ function setProperties(node: HTMLElement, props: Props): void {
     if (UNSAFE_PROPERTIES.has(name) || /^on/.test(name)) {
       throw new Error(`Property "${name}" is not allowed in the element builder`);
     }
+    refuseScriptUrl(name, value);
     (node as unknown as Record<string, unknown>)[name] = value;
   }
 }
