@@ -20,7 +20,7 @@ describe("feature settings decide the menu entries", () => {
     ["the no-value marker of a reply without the field shows", "undefined", true],
     ["only an exact N hides: n shows", "n", true],
   ])("%s", (_, value, shown) => {
-    const settings =
+    const settings: Record<string, string> =
       value === undefined ? {} : { QV_Tasks_YN: value, Observations_YN: value, Recommendations_YN: value };
     signInWith(settings);
     const visibility = menuVisibility("Android");

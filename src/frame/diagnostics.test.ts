@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import type { RunningStandIn } from "../../server/start";
+import { ConnectionType } from "../platform/network";
+import { showLoading } from "../platform/ui/loading";
+import { UPLOAD_TIMEOUT_MS } from "../sync/protocol";
+import { DEMO, freshScenario, type Scenario, startServices } from "../sync/scenario-harness";
+import { DUMP_FILES, dumpMessage, fileDump, initFileDump, MESSAGES, progressText } from "./diagnostics";
+import { alertDialog, quitDialog } from "./dialogs";
+import { saveFile } from "./file-store";
+
+vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock("../platform/ui/panels", () => ({ closePanel: vi.fn() }));
+vi.mock("../platform/ui/popups", () => ({ closePopup: vi.fn() }));
+vi.mock("./dialogs", () => ({ alertDialog: vi.fn(), quitDialog: vi.fn() }));
+
+const DUMP_PATH = `QVP_FileDump/${DEMO.installationCode}`;
+const ON_DEVICE = [
+  "stepResults",
+  "saved_Inspection",
+  "observationGroups",
+  "QVP_Audit_Plans",
+  "QVP_Ins_Labels",
+];
+
+let standIn: RunningStandIn;
+let scenario: Scenario;
+
+beforeAll(async () => {
+  standIn = await startServices();
+});
+afterAll(() => standIn.close());
+
+beforeEach(async () => {
+  scenario = await freshScenario(standIn);
+  vi.clearAllMocks();
+  for (const name of ON_DEVICE) await saveFile(name, `["${name}"]`);
+  // Files the dump leaves out, which must never be sent.
+  for (const name of ["recommendationGroups", "QVP_Articles", "NEWITEM"]) await saveFile(name, "[]");
+});
+
+const dumps = () => standIn.state.fileDumps;
+const shown = () => vi.mocked(alertDialog).mock.calls.map(([text, subtext]) => [text, subtext]);
+
+describe("sending the diagnostic files", () => {
+  test("the files on the device go one by one, in order, under one key; the missing ones are passed over", async () => {
+    scenario.platform.clock.set(1_767_000_000_000);
+    const outcome = await fileDump();
+    expect(outcome).toEqual({ sent: 5, missing: DUMP_FILES.length - 5, failed: 0 });
+    expect(dumps().map((dump) => dump.name)).toEqual(ON_DEVICE.map((name) => `${DEMO.user}.${name}`));
+    expect(new Set(dumps().map((dump) => dump.key))).toEqual(new Set(["1767000000000"]));
+    expect(shown()).toEqual([[MESSAGES.sent, undefined]]);
+  });
+
+  test("a second dump carries a later key", async () => {
+    await fileDump();
+    scenario.platform.clock.advance(5_000);
+    await fileDump();
+    const keys = [...new Set(dumps().map((dump) => dump.key))];
+    expect(keys).toHaveLength(2);
+    expect(Number(keys[1]) - Number(keys[0])).toBe(5_000);
+  });
+
+  test("the progress runs from 0% for the first file to 98% for the last", async () => {
+    await fileDump();
+    const texts = vi.mocked(showLoading).mock.calls.map(([text]) => text);
+    expect(texts).toHaveLength(44);
+    expect([texts[0], texts[1], texts[43]]).toEqual([
+      "Sending Data...0%",
+      "Sending Data...2%",
+      "Sending Data...98%",
+    ]);
+  });
+
+  test("a file the server refuses is passed over, and the message says how many were sent", async () => {
+    standIn.state.addFault({ path: DUMP_PATH, reply: { kind: "reply", status: 500 }, times: 1 });
+    const outcome = await fileDump();
+    expect(outcome).toMatchObject({ sent: 4, failed: 1 });
+    expect(dumps().map((dump) => dump.name)).toEqual(
+      ON_DEVICE.slice(1).map((name) => `${DEMO.user}.${name}`),
+    );
+    expect(shown()).toEqual([[MESSAGES.someSent, "Files sent: 4 / 5"]]);
+  });
+
+  test("an upload that never answers times out and the dump goes on", async () => {
+    standIn.state.addFault({ path: DUMP_PATH, reply: { kind: "stall" }, times: 1 });
+    const dumping = fileDump();
+    await vi.waitFor(() => expect(standIn.state.faults[0]?.hits).toBe(1));
+    scenario.platform.clock.advance(UPLOAD_TIMEOUT_MS);
+    expect(await dumping).toMatchObject({ sent: 4, failed: 1 });
+  });
+
+  test("when every upload fails the message never reads as a success", async () => {
+    standIn.state.addFault({ path: DUMP_PATH, reply: { kind: "drop" } });
+    await fileDump();
+    expect(shown()).toEqual([[MESSAGES.noneSent, "Files sent: 0 / 5"]]);
+  });
+
+  test("offline it says so at once and sends nothing", async () => {
+    scenario.platform.network.set(ConnectionType.none);
+    expect(await fileDump()).toBeUndefined();
+    expect(shown()).toEqual([[MESSAGES.unable, MESSAGES.checkConnection]]);
+    expect(standIn.state.received).toHaveLength(0);
+    expect(showLoading).not.toHaveBeenCalled();
+  });
+
+  test("Send Files asks first; the dump starts only with Yes", async () => {
+    initFileDump();
+    expect(dumps()).toHaveLength(0);
+    const [text, subtext, yes] = vi.mocked(quitDialog).mock.calls[0]!;
+    expect([text, subtext]).toEqual([MESSAGES.question, MESSAGES.questionSub]);
+    yes?.();
+    await vi.waitFor(() => expect(shown()).toHaveLength(1));
+    expect(dumps()).toHaveLength(5);
+  });
+});
+
+describe("the dump's list and texts", () => {
+  test("44 files: results, incidents, the saved inspection, tasks, observations, then 21 tables", () => {
+    expect(DUMP_FILES).toHaveLength(44);
+    expect(DUMP_FILES.slice(20, 24)).toEqual([
+      "workJobData",
+      "workJobImageData",
+      "observationGroups",
+      "QVP_Tracked_Objects",
+    ]);
+    expect(DUMP_FILES).not.toContain("QVP_Incidents");
+    expect(DUMP_FILES.at(-1)).toBe("QVP_User_Recipent_Groups");
+  });
+
+  test.each([
+    ["every file on the device sent", { sent: 20, missing: 24, failed: 0 }, MESSAGES.sent, undefined],
+    ["some failed", { sent: 19, missing: 24, failed: 1 }, MESSAGES.someSent, "Files sent: 19 / 20"],
+    ["none sent", { sent: 0, missing: 0, failed: 44 }, MESSAGES.noneSent, "Files sent: 0 / 44"],
+  ])("%s", (_, outcome, text, subtext) => {
+    expect(dumpMessage(outcome)).toEqual(subtext === undefined ? { text } : { text, subtext });
+  });
+
+  test("the progress text is translated", () => {
+    expect(progressText(22)).toBe("Sending Data...50%");
+  });
+});
