@@ -174,6 +174,7 @@ export interface WorkJob {
   QV_CompletedBy: string;
   QV_Mode: Value;
   QV_DateTimeCompleted?: string;
+  QV_AuditID?: Value;
   QV_WorkFlowStep?: string;
   QV_Comment?: string;
   QV_ImageID?: string;
