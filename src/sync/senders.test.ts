@@ -140,6 +140,15 @@ describe("uploadData", () => {
     expect(await pending).toBe(false);
     expect(error).toHaveBeenCalledOnce();
   });
+
+  test("a record whose JSON cannot be made fails the list instead of leaving it waiting", async () => {
+    const { error, success } = continuations();
+    const unsendable = { ...step("2"), QV_Reading: 10n };
+    const ok = await uploadData([step("1"), unsendable], "QVP_Step_Results", "Steps", error, success);
+    expect(ok).toBe(false);
+    expect(error).toHaveBeenCalledOnce();
+    expect(success).not.toHaveBeenCalled();
+  });
 });
 
 describe("uploadPhoto and uploadMedia", () => {
@@ -233,6 +242,15 @@ describe("uploadPhoto and uploadMedia", () => {
     scenario.platform.clock.advance(UPLOAD_TIMEOUT_MS);
     expect(await pending).toBe(false);
     expect(error).toHaveBeenCalledOnce();
+  });
+
+  test("a photo whose fields cannot be sent fails with the message instead of leaving the list waiting", async () => {
+    const { error, success } = continuations();
+    const unsendable = { ...(await photo(1, "a.jpg")), QV_Extra: { reading: 10n } };
+    expect(await uploadPhoto([unsendable], "QVP_Photo", "", error, success)).toBe(false);
+    expect(alertDialog).toHaveBeenCalledWith("Uploading Photo Failed.", "Something went wrong");
+    expect(error).toHaveBeenCalledOnce();
+    expect(success).not.toHaveBeenCalled();
   });
 
   test("the start position skips the elements before it; nulls are passed over", async () => {

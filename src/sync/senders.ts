@@ -82,7 +82,11 @@ export function uploadData(
         settle(true);
         continue;
       }
-      send("sync", path, { method: "POST", json: element }).then((sent) => settle(sent.ok));
+      // A record that cannot be sent at all (its JSON cannot be made) fails like a refused one.
+      send("sync", path, { method: "POST", json: element }).then(
+        (sent) => settle(sent.ok),
+        () => settle(false),
+      );
     }
   });
 }
@@ -108,17 +112,24 @@ const MEDIA: FileKind = {
   failureMessage: "Something went wrong, Media File may be to large.",
 };
 
-/** Uploads one element's file; true when it was sent or its local file is missing. */
+/**
+ * Uploads one element's file; true when it was sent or its local file is missing. An upload that cannot
+ * be made at all (a field that cannot be sent) is a failure, never a hang of the whole list.
+ */
 async function uploadOne(element: OutgoingRecord, db: string, kind: FileKind): Promise<boolean> {
   const recorded = element[kind.pathField];
   // A record without a path has no file to send, like a record whose file is gone.
   if (typeof recorded !== "string" || recorded === "") return true;
-  const uploaded = await upload("sync", codePath(db), {
-    ...uploadSource(recorded),
-    mimeType: kind.mimeType,
-    params: element as SentRecord,
-  });
-  return uploaded.ok || uploaded.code === UploadCode.fileNotFound;
+  try {
+    const uploaded = await upload("sync", codePath(db), {
+      ...uploadSource(recorded),
+      mimeType: kind.mimeType,
+      params: element as SentRecord,
+    });
+    return uploaded.ok || uploaded.code === UploadCode.fileNotFound;
+  } catch {
+    return false;
+  }
 }
 
 /** Uploads the files of the list one at a time in list order, from `index` on. */
