@@ -53,8 +53,8 @@ interface Start {
   password?: string;
 }
 
-/** Runs start-up to the end of `main` and past both timers. */
-async function start(options: Start = {}): Promise<void> {
+/** Runs start-up to the end of `main`, before its timers; `prepare` may change the platform first. */
+async function boot(options: Start = {}, prepare?: (platform: MemoryPlatform) => void): Promise<void> {
   p = memoryPlatform({
     kv: options.kv,
     device: options.device,
@@ -64,10 +64,16 @@ async function start(options: Start = {}): Promise<void> {
   const height = options.height ?? 800;
   p.lifecycle.size = { availWidth: width, availHeight: height, windowWidth: width, windowHeight: height };
   if (options.password) await p.credentials.set("ann", options.password);
+  prepare?.(p);
   usePlatform(p);
   scriptLoad();
   p.lifecycle.fireDeviceReady();
   await settle();
+}
+
+/** Runs start-up to the end of `main` and past both timers. */
+async function start(options: Start = {}, prepare?: (platform: MemoryPlatform) => void): Promise<void> {
+  await boot(options, prepare);
   p.clock.advance(250);
   await settle();
 }
@@ -204,12 +210,7 @@ describe("automatic sign-in", () => {
   });
 
   test("waits 250 ms after main", async () => {
-    p = memoryPlatform({ kv: { ...RETURNING, annpref: AUTO_SIGN, annVersion: VERSION } });
-    await p.credentials.set("ann", "secret");
-    usePlatform(p);
-    scriptLoad();
-    p.lifecycle.fireDeviceReady();
-    await settle();
+    await boot({ kv: { ...RETURNING, annpref: AUTO_SIGN, annVersion: VERSION }, password: "secret" });
     p.clock.advance(249);
     await settle();
     expect(importDb).not.toHaveBeenCalled();
@@ -237,14 +238,7 @@ describe("device ready", () => {
 
   test("a data directory that cannot be opened is reported and the template page stays", async () => {
     const refused = new FileError("Storage refused", DATA_DIRECTORY);
-    p = memoryPlatform();
-    vi.spyOn(p.files, "openDirectory").mockRejectedValue(refused);
-    usePlatform(p);
-    scriptLoad();
-    p.lifecycle.fireDeviceReady();
-    await settle();
-    p.clock.advance(250);
-    await settle();
+    await start({}, (platform) => vi.spyOn(platform.files, "openDirectory").mockRejectedValue(refused));
     expect(shownMessage()).toBe("An error has occurred: Storage refused");
     expect(activePage()).toBe("PageTemplate");
     expect(p.kv.keys()).toEqual([]);
