@@ -1,0 +1,36 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test } from "vitest";
+import { hideLoading, isLoading, showLoading } from "./loading";
+import { resetUi } from "./test-support";
+
+afterEach(resetUi);
+
+const label = () => document.querySelector("#loading .loading-text")!;
+
+describe("loading indicator", () => {
+  test("shows its text as text, replaces it while showing, and hides", () => {
+    showLoading("Downloading <b>tables</b>");
+    expect([isLoading(), label().textContent, label().children.length]).toEqual([
+      true,
+      "Downloading <b>tables</b>",
+      0,
+    ]);
+    showLoading("Uploading results");
+    expect([document.querySelectorAll("#loading").length, label().textContent]).toEqual([
+      1,
+      "Uploading results",
+    ]);
+    hideLoading();
+    expect([isLoading(), document.body.classList.contains("is-loading")]).toEqual([false, false]);
+  });
+
+  test("uses the page file's indicator when there is one", () => {
+    document.body.innerHTML = `<div id="loading" hidden><p class="loading-text"></p></div>`;
+    showLoading("Please wait");
+    expect([isLoading(), label().textContent, document.querySelectorAll("#loading").length]).toEqual([
+      true,
+      "Please wait",
+      1,
+    ]);
+  });
+});
