@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { usePlatform } from "../platform";
-import { type MemoryPlatform, memoryPlatform } from "../platform/memory";
+import type { MemoryPlatform } from "../platform/memory";
 import type { Row } from "../platform/tables";
 import {
   DATA_DIRECTORY,
   dataFileName,
   deleteImage,
   imageCacheName,
-  openDataDirectory,
   readDB,
   readFile,
   readImageFile,
@@ -20,8 +18,9 @@ import {
   WRITE_FAILURE_BURST_MS,
 } from "./file-store";
 import { tables } from "./names";
-import { resetRuns, startRun } from "./runs";
-import { resetState, state } from "./state";
+import { startRun } from "./runs";
+import { state } from "./state";
+import { dataFiles, openTestStore } from "./test-support";
 
 vi.mock("./failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
 const { fail } = await import("./failure");
@@ -29,18 +28,13 @@ const { fail } = await import("./failure");
 let p: MemoryPlatform;
 
 async function setUp(outOfOrder = false): Promise<void> {
-  resetState();
-  resetRuns();
   resetWriteFailureReports();
   vi.mocked(fail).mockClear();
-  p = memoryPlatform({ files: { outOfOrder } });
-  usePlatform(p);
-  state.dataDir = await openDataDirectory();
-  state.userName = "ann";
+  p = await openTestStore({ outOfOrder });
 }
 
 function files(): Record<string, string> {
-  return p.files.dump()[DATA_DIRECTORY] ?? {};
+  return dataFiles(p);
 }
 
 beforeEach(() => setUp());

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { usePlatform } from "../platform";
-import { type MemoryPlatform, memoryPlatform } from "../platform/memory";
-import { DATA_DIRECTORY, openDataDirectory } from "./file-store";
+import type { MemoryPlatform } from "../platform/memory";
+import { DATA_DIRECTORY } from "./file-store";
 import { appendTableRow, appendToList, parseList, readList, readValue, updateList } from "./list-file";
-import { resetRuns, startRun } from "./runs";
-import { resetState, state } from "./state";
+import { startRun } from "./runs";
+import { state } from "./state";
+import { dataFiles, openTestStore } from "./test-support";
 
 vi.mock("./failure", async (importOriginal) => {
   const failure = await importOriginal<typeof import("./failure")>();
@@ -16,17 +16,12 @@ const NOW = 1_700_000_000_000;
 let p: MemoryPlatform;
 
 async function setUp(outOfOrder = false): Promise<void> {
-  resetState();
-  resetRuns();
   vi.mocked(showErrorAlert).mockClear();
-  p = memoryPlatform({ startMs: NOW, files: { outOfOrder } });
-  usePlatform(p);
-  state.dataDir = await openDataDirectory();
-  state.userName = "ann";
+  p = await openTestStore({ startMs: NOW, outOfOrder });
 }
 
 function files(): Record<string, string> {
-  return p.files.dump()[DATA_DIRECTORY] ?? {};
+  return dataFiles(p);
 }
 
 beforeEach(() => setUp());
