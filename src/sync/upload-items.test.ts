@@ -16,11 +16,11 @@ import {
   USER,
 } from "./upload-test-support";
 
-vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
+vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn(), showErrorAlert: vi.fn() }));
 vi.mock("../frame/dialogs", () => ({ alertDialog: vi.fn(), alertAndWait: vi.fn(async () => {}) }));
 vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 
-const { displayError } = await import("../frame/failure");
+const { displayError, showErrorAlert } = await import("../frame/failure");
 const { alertDialog } = await import("../frame/dialogs");
 const { showLoading } = await import("../platform/ui/loading");
 const { getNewLocations } = await import("./upload-items");
@@ -30,6 +30,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   vi.mocked(displayError).mockClear();
+  vi.mocked(showErrorAlert).mockClear();
   vi.mocked(alertDialog).mockClear();
   vi.mocked(showLoading).mockClear();
   await signIn(server);
@@ -91,9 +92,10 @@ describe("reading a queue", () => {
     expect(await getNewLocations("submit")).toBe(true);
     expect(received(server, "QVP_Object_Location")).toHaveLength(0);
     expect(received(server, "QVP_Tracked_Objects")).toHaveLength(1);
-    // Damaged content is kept in a side file and reported, never silently dropped.
+    // Damaged content is kept in a side file and reported, never silently dropped; the run stays busy.
     expect(damagedCopies()).toHaveLength(damaged ? 1 : 0);
-    expect(vi.mocked(displayError).mock.calls.length > 0).toBe(damaged);
+    expect(vi.mocked(showErrorAlert).mock.calls.length > 0).toBe(damaged);
+    expect(displayError).not.toHaveBeenCalled();
   });
 
   test("a queue file that cannot be read ends the chain with the error", async () => {

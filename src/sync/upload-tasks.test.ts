@@ -16,11 +16,11 @@ import {
   USER,
 } from "./upload-test-support";
 
-vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
+vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn(), showErrorAlert: vi.fn() }));
 vi.mock("../frame/dialogs", () => ({ alertDialog: vi.fn(), alertAndWait: vi.fn(async () => {}) }));
 vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 
-const { displayError } = await import("../frame/failure");
+const { displayError, showErrorAlert } = await import("../frame/failure");
 const { alertAndWait } = await import("../frame/dialogs");
 const { uploadTaskQueues } = await import("./upload-tasks");
 
@@ -29,6 +29,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   vi.mocked(displayError).mockClear();
+  vi.mocked(showErrorAlert).mockClear();
   vi.mocked(alertAndWait).mockClear();
   await signIn(server);
 });
