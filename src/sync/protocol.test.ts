@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import type { RunningStandIn } from "../../server/start";
+import { describe, expect, test, vi } from "vitest";
 import { state } from "../frame/state";
 import { ConnectionType } from "../platform/network";
 import {
@@ -14,18 +13,10 @@ import {
   sendJson,
   uploadSource,
 } from "./protocol";
-import { freshScenario, type Scenario, startServices } from "./scenario-harness";
+import { useScenario } from "./scenario-harness";
 
-let standIn: RunningStandIn;
-let scenario: Scenario;
-
-beforeAll(async () => {
-  standIn = await startServices();
-});
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  scenario = await freshScenario(standIn);
-});
+const scenario = await useScenario();
+const { standIn } = scenario;
 
 function lastRequest() {
   const received = standIn.state.received;

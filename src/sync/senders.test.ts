@@ -1,25 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import type { RunningStandIn } from "../../server/start";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { alertDialog } from "../frame/dialogs";
 import { readFile } from "../frame/file-store";
 import { state } from "../frame/state";
 import { showLoading } from "../platform/ui/loading";
 import { UPLOAD_TIMEOUT_MS } from "./protocol";
-import { captureFile, freshScenario, type Scenario, startServices } from "./scenario-harness";
+import { captureFile, useScenario } from "./scenario-harness";
 import { type OutgoingRecord, syncItemInfo, uploadData, uploadMedia, uploadPhoto } from "./senders";
 
 vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock("../frame/dialogs", () => ({ alertDialog: vi.fn() }));
 
-let standIn: RunningStandIn;
-let scenario: Scenario;
-
-beforeAll(async () => {
-  standIn = await startServices();
-});
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  scenario = await freshScenario(standIn);
+const scenario = await useScenario();
+const { standIn } = scenario;
+beforeEach(() => {
   vi.mocked(showLoading).mockClear();
   vi.mocked(alertDialog).mockClear();
 });

@@ -1,26 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import type { RunningStandIn } from "../../server/start";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { FaultReply } from "../../server/types";
 import { fail } from "../frame/failure";
 import { DATA_DIRECTORY, readFile, readImageFile, saveFile } from "../frame/file-store";
 import { state } from "../frame/state";
 import { showLoading } from "../platform/ui/loading";
-import { DEMO, freshScenario, type Scenario, startServices } from "./scenario-harness";
+import { DEMO, useScenario } from "./scenario-harness";
 import { isSafeLibraryId, STEP_IMAGE_HEADERS } from "./step-images";
 import { getAllFromServer } from "./table-download";
 
 vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
 
-let standIn: RunningStandIn;
-let scenario: Scenario;
-
-beforeAll(async () => {
-  standIn = await startServices();
-});
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  scenario = await freshScenario(standIn);
+const scenario = await useScenario();
+const { standIn } = scenario;
+beforeEach(() => {
   vi.mocked(showLoading).mockClear();
   vi.mocked(fail).mockClear();
 });

@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import type { RunningStandIn } from "../../server/start";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { FaultReply } from "../../server/types";
 import { fail } from "../frame/failure";
 import { readFile } from "../frame/file-store";
@@ -9,21 +8,15 @@ import { state } from "../frame/state";
 import { parseTableFile } from "../frame/table-file";
 import { showLoading } from "../platform/ui/loading";
 import { DEFAULT_TIMEOUT_MS } from "./protocol";
-import { DEMO, freshScenario, type Scenario, startServices } from "./scenario-harness";
+import { DEMO, useScenario } from "./scenario-harness";
 import { getAllFromServer, MAX_RESENDS, optionalTables, updateStatus } from "./table-download";
 
 vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
 
-let standIn: RunningStandIn;
-let scenario: Scenario;
-
-beforeAll(async () => {
-  standIn = await startServices();
-});
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  scenario = await freshScenario(standIn);
+const scenario = await useScenario();
+const { standIn } = scenario;
+beforeEach(() => {
   vi.mocked(showLoading).mockClear();
   vi.mocked(fail).mockClear();
 });

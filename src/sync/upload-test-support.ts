@@ -3,16 +3,14 @@
  * platform signed in as the sample installation's demo user, the user's data files, and a hook that runs
  * after each request the app made, so a test can inject a fault at an exact point of a drain.
  */
-import { type RunningStandIn, startStandIn } from "../../server/start";
+import type { RunningStandIn } from "../../server/start";
 import type { ReceivedRequest } from "../../server/types";
-import { DATA_DIRECTORY, dataFileName, openDataDirectory } from "../frame/file-store";
-import { resetRuns } from "../frame/runs";
-import { resetState, state } from "../frame/state";
-import { usePlatform } from "../platform";
+import { DATA_DIRECTORY, dataFileName } from "../frame/file-store";
 import { type MemoryPlatform, memoryPlatform } from "../platform/memory";
+import { DEMO, freshScenario, startServices } from "./scenario-harness";
 
-export const USER = "demo";
-export const CODE = "RVS01";
+export const USER = DEMO.user;
+export const CODE = DEMO.installationCode;
 
 export interface DrainScene {
   p: MemoryPlatform;
@@ -23,14 +21,11 @@ export interface DrainScene {
 export const scene: DrainScene = { p: memoryPlatform(), afterReply: undefined };
 
 export function startServer(): Promise<RunningStandIn> {
-  return startStandIn({ now: () => new Date(2026, 2, 11, 10, 0) });
+  return startServices({ now: () => new Date(2026, 2, 11, 10, 0) });
 }
 
 /** A fresh platform and state, signed in as the demo user against `server`. */
 export async function signIn(server: RunningStandIn): Promise<MemoryPlatform> {
-  resetState();
-  resetRuns();
-  server.state.reset();
   scene.afterReply = undefined;
   const hooked: typeof fetch = async (input, init) => {
     const reply = await fetch(input, init);
@@ -38,11 +33,7 @@ export async function signIn(server: RunningStandIn): Promise<MemoryPlatform> {
     if (url.startsWith(server.syncURL)) await scene.afterReply?.(decodeURI(url.slice(server.syncURL.length)));
     return reply;
   };
-  scene.p = memoryPlatform({ fetch: hooked });
-  usePlatform(scene.p);
-  state.dataDir = await openDataDirectory();
-  Object.assign(state, { userName: USER, password: "demo123", installationCode: CODE });
-  state.syncURL = server.syncURL;
+  scene.p = (await freshScenario(server, { fetch: hooked })).platform;
   return scene.p;
 }
 
