@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { type Platform, usePlatform } from "../platform";
 import { MemoryKeyValueStore } from "../platform/memory/kv";
 import { changePage, resetPages } from "../platform/ui/pages";
@@ -97,6 +97,19 @@ describe("resizeMain and orientation", () => {
     resizeMain();
     expect(document.documentElement.style.getPropertyValue("--font-scale")).toBe("1.5");
     expect(content.style.height).toBe(`${700 - 148}px`);
+  });
+
+  test("the button group's full height is taken off, its margins are not", () => {
+    kv.setItem("FontScale", "1.5");
+    state.pageHeight = 700;
+    const content = mainMenu();
+    const group = document.createElement("div");
+    group.className = "btn-group";
+    group.style.margin = "20px 0";
+    vi.spyOn(group, "getBoundingClientRect").mockReturnValue({ height: 300 } as DOMRect);
+    content.after(group);
+    resizeMain();
+    expect(content.style.height).toBe("252px");
   });
 
   test.each([

@@ -108,12 +108,9 @@ function shapeOf(page: HTMLElement): PageShape {
   };
 }
 
-/** The full height of an element: border box plus margins. */
+/** The full height of an element, border and inner spacing included (margins are not). */
 function outerHeight(node: Element | null | undefined): number {
-  if (!(node instanceof HTMLElement)) return 0;
-  const style = getComputedStyle(node);
-  const margins = (Number.parseFloat(style.marginTop) || 0) + (Number.parseFloat(style.marginBottom) || 0);
-  return node.getBoundingClientRect().height + margins;
+  return node instanceof HTMLElement ? node.getBoundingClientRect().height : 0;
 }
 
 function buttonGroupOf(page: HTMLElement): HTMLElement | undefined {
