@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { DATA_DIRECTORY, openDataDirectory } from "../frame/file-store";
-import { resetState, state } from "../frame/state";
-import { usePlatform } from "../platform";
-import { type MemoryPlatform, memoryPlatform } from "../platform/memory";
+import { DATA_DIRECTORY } from "../frame/file-store";
+import { openTestStore } from "../frame/test-support";
+import type { MemoryPlatform } from "../platform/memory";
 import { readQueue, removeSent, removeSentPair } from "./queue-file";
 
 vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
@@ -10,10 +9,7 @@ vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
 let p: MemoryPlatform;
 
 beforeEach(async () => {
-  resetState();
-  p = memoryPlatform();
-  usePlatform(p);
-  state.dataDir = await openDataDirectory();
+  p = await openTestStore();
 });
 
 const file = (name: string): string | undefined => p.files.dump()[DATA_DIRECTORY]?.[`ann.${name}`];

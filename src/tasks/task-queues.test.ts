@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { DATA_DIRECTORY, openDataDirectory } from "../frame/file-store";
+import { DATA_DIRECTORY } from "../frame/file-store";
 import type { ImageData, Incident, IncidentAttachment } from "../frame/records";
-import { resetState, state } from "../frame/state";
+import { state } from "../frame/state";
+import { openTestStore } from "../frame/test-support";
 import { appendChangedItem, appendItemPhoto, appendNewItem, itemPhotoList } from "../items/item-queues";
 import { appendNewLocation } from "../items/location-queue";
-import { usePlatform } from "../platform";
-import { type MemoryPlatform, memoryPlatform } from "../platform/memory";
+import type { MemoryPlatform } from "../platform/memory";
 import { QueuePairMismatch } from "../sync/queue-file";
 import {
   appendIncident,
@@ -21,11 +21,8 @@ vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
 let p: MemoryPlatform;
 
 beforeEach(async () => {
-  resetState();
-  p = memoryPlatform();
-  usePlatform(p);
-  state.dataDir = await openDataDirectory();
-  Object.assign(state, { userName: "ann", installationCode: "RVS01" });
+  p = await openTestStore();
+  state.installationCode = "RVS01";
 });
 
 const file = (name: string): string | undefined => p.files.dump()[DATA_DIRECTORY]?.[`ann.${name}`];
