@@ -219,6 +219,16 @@ describe("automatic sign-in", () => {
     expect(importDb).toHaveBeenCalledTimes(1);
   });
 
+  test("a credential store that cannot be read ends on the sign-in page with its message", async () => {
+    const kv = { ...RETURNING, annpref: AUTO_SIGN, annVersion: VERSION };
+    await start({ kv }, (platform) =>
+      vi.spyOn(platform.credentials, "get").mockRejectedValue(new Error("Key store locked")),
+    );
+    expect(importDb).not.toHaveBeenCalled();
+    expect(activePage()).toBe("Login");
+    expect(shownMessage()).toBe("An error has occurred: Key store locked");
+  });
+
   test("a sign-in that fails ends on the sign-in page with its message", async () => {
     const failure = new Error("Unable to connect to the server");
     vi.mocked(importDb).mockRejectedValueOnce(failure);

@@ -124,24 +124,25 @@ export function main(): void {
  * instead; a sign-in that fails ends there too, with its message, never on the blank template page.
  */
 export async function autoSignIn(preferences: Preferences): Promise<void> {
-  const stored = await storedPassword(state.userName);
-  if (stored === undefined) {
-    showLoginPage();
-    state.pageHeight = shownPageHeight();
-    return;
-  }
-  state.password = stored;
-  let signingIn: Promise<unknown>;
-  if (preferences.autoSync === "yes") {
-    state.syncURL = getUserSetting("SyncAddress") ?? "";
-    signingIn = importDb("server");
-  } else {
-    signingIn = importDb();
-  }
-  state.pageHeight = shownPageHeight();
   try {
+    const stored = await storedPassword(state.userName);
+    if (stored === undefined) {
+      showLoginPage();
+      state.pageHeight = shownPageHeight();
+      return;
+    }
+    state.password = stored;
+    let signingIn: Promise<unknown>;
+    if (preferences.autoSync === "yes") {
+      state.syncURL = getUserSetting("SyncAddress") ?? "";
+      signingIn = importDb("server");
+    } else {
+      signingIn = importDb();
+    }
+    state.pageHeight = shownPageHeight();
     await signingIn;
   } catch (error) {
+    // Also a credential store that cannot be read: the user signs in by hand.
     showLoginPage();
     displayError(error);
   }
