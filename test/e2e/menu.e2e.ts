@@ -1,0 +1,120 @@
+// The main menu in the browser after a sign-in against the stand-in services: the user's name and last sync,
+// the side panel by the menu key and by its button, German texts, and preferences kept across a reload.
+import type { BrowserContext, Page } from "playwright-core";
+import { DEMO_USER } from "../../server/seed";
+import { type RunningStandIn, startStandIn } from "../../server/start";
+import { assert, type E2eContext } from "./harness";
+
+const FULL_NAME = "Dana Demo";
+
+async function pageShown(page: Page, id: string, timeout = 30_000): Promise<void> {
+  await page.locator(`section.page.active#${id}`).waitFor({ state: "visible", timeout });
+}
+
+/** A context whose initial-service requests (to the app's own server) are answered by the stand-in. */
+async function routedContext(
+  t: E2eContext,
+  standIn: RunningStandIn,
+  locale?: string,
+): Promise<BrowserContext> {
+  const context = await t.browser.newContext({ serviceWorkers: "block", ...(locale ? { locale } : {}) });
+  const initialService = `${t.appUrl}api/`;
+  await context.route(`${initialService}**`, async (route) => {
+    const url = route.request().url().replace(initialService, standIn.initURL);
+    await route.fulfill({ response: await route.fetch({ url }) });
+  });
+  return context;
+}
+
+async function signIn(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await pageShown(page, "Start");
+  await page.locator("#loginLink").click();
+  await pageShown(page, "Login");
+  await page.locator("#username").fill(DEMO_USER.userName);
+  await page.locator("#password").fill(DEMO_USER.password);
+  await page.locator("#loginBtn").click();
+  await pageShown(page, "MainMenu", 60_000);
+}
+
+async function panelOpen(page: Page): Promise<boolean> {
+  return (await page.locator("#MainMenu-panel").getAttribute("class"))?.includes("open") ?? false;
+}
+
+async function withServices(t: E2eContext, locale: string | undefined, body: (page: Page) => Promise<void>) {
+  const standIn = await startStandIn();
+  const context = await routedContext(t, standIn, locale);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  try {
+    await body(page);
+    assert(errors.length === 0, `errors in the page: ${errors.join("; ")}`);
+  } finally {
+    await context.close();
+    await standIn.close();
+  }
+}
+
+export async function theMainMenuShowsTheUserAndTheLastSyncAndOpensItsPanel(t: E2eContext): Promise<void> {
+  await withServices(t, "en-GB", async (page) => {
+    await signIn(page, t.appUrl);
+    const footer = ((await page.locator("#MainMenu footer").textContent()) ?? "").replace(/\s+/g, " ").trim();
+    assert(/^Last Sync: \S.*\d/.test(footer), `the footer reads "${footer}"`);
+
+    await page.keyboard.press("F2");
+    await page.locator("#MainMenu-panel.open").waitFor({ state: "visible" });
+    const user = await page.locator("#MainMenu-panel .panel-user").textContent();
+    assert(user === FULL_NAME, `the panel header shows "${user}"`);
+    const version = await page.locator("#MainMenu-panel .panel-version").textContent();
+    assert(version?.startsWith("v"), `the panel header shows the version "${version}"`);
+
+    await page.locator("#MainMenu-panel .panel-header").click();
+    await page.waitForFunction(() => !document.querySelector("#MainMenu-panel")?.classList.contains("open"));
+    await page.locator("#MainMenuPanelBtn").click();
+    await page.locator("#MainMenu-panel.open").waitFor({ state: "visible" });
+    assert(await panelOpen(page), "the panel button did not open the panel");
+  });
+}
+
+export async function withTheBrowserInGermanThePagesShowGermanTexts(t: E2eContext): Promise<void> {
+  await withServices(t, "de-DE", async (page) => {
+    await page.goto(t.appUrl);
+    await pageShown(page, "Start");
+    const demo = await page.locator("#demo_Req").textContent();
+    assert(demo === "Demo anfordern", `the start page's button reads "${demo}"`);
+    await signIn(page, t.appUrl);
+    const footer = ((await page.locator("#MainMenu footer").textContent()) ?? "").replace(/\s+/g, " ").trim();
+    assert(footer.startsWith("Letzte Synchronisierung: "), `the footer reads "${footer}"`);
+    const sync = await page.locator("#mainMenuSyncBtn").textContent();
+    assert(sync === "Synchronisieren", `the sync button reads "${sync}"`);
+    const signOut = await page.locator("#panelSignOut").textContent();
+    assert(signOut === "Abmelden", `the sign-out entry reads "${signOut}"`);
+  });
+}
+
+export async function thePreferencesPersistAcrossAReload(t: E2eContext): Promise<void> {
+  await withServices(t, "en-GB", async (page) => {
+    await signIn(page, t.appUrl);
+    await page.locator("#MainMenuPanelBtn").click();
+    await page.locator("#PrefOptions > summary").click();
+    await page.locator("#AutoScroll").check();
+    await page.locator("#AutoSignIn").check();
+    await page.locator("#AutoSyncTrans").uncheck();
+    const stored = await page.evaluate((user) => localStorage.getItem(`${user}pref`), DEMO_USER.userName);
+    assert(stored?.includes('"autoScroll":"yes"'), `the preferences stored are ${stored}`);
+
+    // With "Auto Sign In" on, the reload signs the user in from the files and ends on the main menu.
+    await page.reload();
+    await pageShown(page, "MainMenu", 60_000);
+    const states = await page.evaluate(() =>
+      ["AutoSignIn", "AutoSyncTrans", "AutoSync", "AutoScroll"].map(
+        (id) => (document.getElementById(id) as HTMLInputElement).checked,
+      ),
+    );
+    assert(
+      JSON.stringify(states) === JSON.stringify([true, false, false, true]),
+      `after the reload the switches are ${JSON.stringify(states)}`,
+    );
+  });
+}
