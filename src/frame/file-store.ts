@@ -99,14 +99,19 @@ export async function readImageFile(name: string, user: string = state.userName)
  * load through `fail` without counting. A read that completes after its load failed or was superseded
  * changes nothing and reports nothing.
  */
-export async function readDB(name: string, load: Run, user: string = state.userName): Promise<boolean> {
+export async function readDB(
+  name: string,
+  load: Run,
+  user: string = state.userName,
+  onLoadFailed?: (error: unknown) => void,
+): Promise<boolean> {
   let text: string | null;
   try {
     text = await dataDirectory().readText(dataFileName(name, user));
     if (text === null)
       throw new FileError(`File not found: ${dataFileName(name, user)}`, dataFileName(name, user));
   } catch (error) {
-    failLoadRead(error, load);
+    if (failLoadRead(error, load)) onLoadFailed?.(error);
     return false;
   }
   if (!isCurrentRun(load)) return false;
@@ -114,12 +119,14 @@ export async function readDB(name: string, load: Run, user: string = state.userN
   return updateStatus("file", load);
 }
 
-function failLoadRead(error: unknown, load: Run): void {
-  if (!isCurrentRun(load)) return;
+/** Ends the load at its first unreadable table; false when the load had already ended. */
+function failLoadRead(error: unknown, load: Run): boolean {
+  if (!isCurrentRun(load)) return false;
   state.syncing = false;
   state.importCompleted = -1;
   endRun(load);
   fail(error, undefined, load);
+  return true;
 }
 
 /**

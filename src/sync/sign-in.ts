@@ -8,22 +8,20 @@
  * over the sign-in page, so the user is never left on a page with nothing to do.
  */
 import { alertDialog } from "../frame/dialogs";
-import { displayError, fail } from "../frame/failure";
-import { dataFileName, readFile } from "../frame/file-store";
+import { displayError } from "../frame/failure";
+import { readDB } from "../frame/file-store";
 import { tables } from "../frame/names";
-import { endRun, isCurrentRun, type Run, startRun } from "../frame/runs";
+import { endRun, startRun } from "../frame/runs";
 import { getUserSetting, setUserSetting, type UserSuffix } from "../frame/settings";
 import { state } from "../frame/state";
-import { tableRows } from "../frame/table-file";
 import { isOnline } from "../frame/utilities";
 import { platform } from "../platform";
-import { FileError } from "../platform/files";
 import { hideLoading, showLoading } from "../platform/ui/loading";
 import { activePage, changePage } from "../platform/ui/pages";
 import { type Failure, isInvalidUser, isSafeServiceAddress, sendJson } from "./protocol";
 import { passwordMatches } from "./stored-password";
 import { finishLogin, sync } from "./sync-run";
-import { getAllFromServer, loadingText, updateStatus } from "./table-download";
+import { getAllFromServer, loadingText } from "./table-download";
 
 /** How a sign-in step ended. */
 export type SignInOutcome =
@@ -225,32 +223,8 @@ async function downloadTables(): Promise<SignInOutcome> {
   return "failed";
 }
 
-type TableRead = { ok: true; completed: boolean } | { ok: false; error: unknown };
-
-/** Reads one table file of a load from files into the table store and counts it. */
-async function readTable(name: string, load: Run, user: string): Promise<TableRead> {
-  let text: string | null;
-  try {
-    text = await readFile(name, user);
-  } catch (error) {
-    return { ok: false, error };
-  }
-  if (text === null) {
-    const fileName = dataFileName(name, user);
-    return { ok: false, error: new FileError(`File not found: ${fileName}`, fileName) };
-  }
-  if (!isCurrentRun(load)) return { ok: true, completed: false };
-  state.db.set(name, tableRows(text));
-  return { ok: true, completed: updateStatus("file", load) };
-}
-
-/** Ends a load from files at its first unreadable table: busy state cleared, reported, shown. */
-function failLoad(error: unknown, load: Run): void {
-  if (!isCurrentRun(load)) return;
-  state.syncing = false;
-  state.importCompleted = -1;
-  endRun(load);
-  fail(error, undefined, load);
+/** A load from files that failed leaves the user on the sign-in page with what failed. */
+function showLoadFailure(error: unknown): void {
   onSignInPage();
   displayError(error);
 }
@@ -266,13 +240,8 @@ export async function getAllFromFile(): Promise<SignInOutcome> {
   const user = state.userName;
   const load = startRun("load");
   state.importCompleted = 0;
-  const reads = tables.map(async (name) => {
-    const read = await readTable(name, load, user);
-    if (!read.ok) failLoad(read.error, load);
-    return read;
-  });
-  const results = await Promise.all(reads);
-  if (!results.some((read) => read.ok && read.completed)) return "failed";
+  const reads = tables.map((name) => readDB(name, load, user, showLoadFailure));
+  if (!(await Promise.all(reads)).some(Boolean)) return "failed";
   endRun(load);
   await finishLogin();
   return "loaded";
