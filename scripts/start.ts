@@ -1,39 +1,29 @@
 // Builds the app against the stand-in services and serves both on one origin.
 import { spawnSync } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { DEMO_USER } from "../server/seed";
-import { startStandIn } from "../server/start";
+import { appBuildEnv, freshProbeCredentials, type ProbeCredentials, startStandIn } from "../server/start";
 
 const INIT_BASE = "/init-api/api/";
 const ROOT = resolve(import.meta.dirname, "..");
 const DIST = resolve(ROOT, "dist");
 
-interface Settings {
+interface Settings extends ProbeCredentials {
   port: number;
   host: string;
-  probeUser: string;
-  probePassword: string;
 }
 
 function settings(): Settings {
   return {
     port: Number(process.env.PORT ?? 8080),
     host: process.env.HOST ?? "127.0.0.1",
-    probeUser: "version-probe",
-    // A fresh probe password each start: it only opens the version probe of this local server.
-    probePassword: randomBytes(12).toString("hex"),
+    ...freshProbeCredentials(),
   };
 }
 
 function build(s: Settings): boolean {
-  const env = {
-    ...process.env,
-    VITE_INITIAL_SERVICE_URL: `http://localhost:${s.port}${INIT_BASE}`,
-    VITE_PROBE_USER: s.probeUser,
-    VITE_PROBE_PASSWORD: s.probePassword,
-  };
+  const env = { ...process.env, ...appBuildEnv(`http://localhost:${s.port}${INIT_BASE}`, s) };
   const result = spawnSync("npx", ["vite", "build"], { cwd: ROOT, env, stdio: "inherit" });
   return result.status === 0;
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { createStandInServer, type StandInOptions } from "./app";
@@ -46,4 +47,24 @@ export async function startStandIn(options: StartOptions = {}): Promise<RunningS
       if ("closeAllConnections" in server) server.closeAllConnections();
     });
   return { url, initURL: url + resolved.initBase, syncURL: url + resolved.syncBase, state, close };
+}
+
+/** The user and password the app's version probe sends. */
+export interface ProbeCredentials {
+  probeUser: string;
+  probePassword: string;
+}
+
+/** Probe credentials with a fresh password: it only opens the version probe of a local stand-in. */
+export function freshProbeCredentials(): ProbeCredentials {
+  return { probeUser: "version-probe", probePassword: randomBytes(12).toString("hex") };
+}
+
+/** Build settings that point the app at a stand-in's initial service, with probe credentials it accepts. */
+export function appBuildEnv(initURL: string, probe: ProbeCredentials): Record<string, string> {
+  return {
+    VITE_INITIAL_SERVICE_URL: initURL,
+    VITE_PROBE_USER: probe.probeUser,
+    VITE_PROBE_PASSWORD: probe.probePassword,
+  };
 }
