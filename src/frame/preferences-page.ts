@@ -8,8 +8,8 @@
 import { setOn, setSliderValue, wireSlider } from "../platform/ui/controls";
 import { byId } from "../platform/ui/dom";
 import { changeFontSize, resizeMain, storedScale } from "./font-scale";
-import { PREFERENCE_SWITCHES, preferencesToShow, storeFontScale, storePreferences } from "./preferences";
-import type { Preferences } from "./settings";
+import { PREFERENCE_SWITCHES, storeFontScale, storePreferences } from "./preferences";
+import { loadPreferences, type Preferences } from "./settings";
 
 const SLIDER_ID = "FontScaleSlider";
 const SLIDER_INPUT_ID = "FontScaleCon";
@@ -20,7 +20,7 @@ function switchControl(id: string): HTMLInputElement {
 
 /** Sets each switch to the user's stored preference (the defaults are stored when there are none). */
 export function showPreferences(): void {
-  const preferences = preferencesToShow();
+  const preferences = loadPreferences();
   for (const [id, member] of PREFERENCE_SWITCHES) setOn(switchControl(id), preferences[member] === "yes");
 }
 

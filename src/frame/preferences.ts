@@ -3,15 +3,7 @@
  * sets. Both are stored per user, so they stay with the user across sign-outs, restarts and other users.
  */
 import { clampScale } from "./font-scale";
-import {
-  defaultPreferences,
-  getUserSetting,
-  type Preferences,
-  parsePreferences,
-  savePreferences,
-  setBare,
-  setUserSetting,
-} from "./settings";
+import { getUserSetting, type Preferences, setBare, setUserSetting } from "./settings";
 import { state } from "./state";
 
 /** The six switches: control id and the preference member it shows, in their order on the panel. */
@@ -23,16 +15,6 @@ export const PREFERENCE_SWITCHES: ReadonlyArray<readonly [string, keyof Preferen
   ["listCollapse", "listCollapse"],
   ["SitePrompt", "sitePrompt"],
 ];
-
-/** The preferences the switches show; without a readable stored entry the defaults are stored first. */
-export function preferencesToShow(user: string = state.userName): Preferences {
-  const stored = getUserSetting("pref", user);
-  const parsed = stored === undefined ? undefined : parsePreferences(stored);
-  if (parsed) return parsed;
-  const defaults = defaultPreferences();
-  savePreferences(defaults, user);
-  return defaults;
-}
 
 function storedObject(user: string): Record<string, unknown> {
   const text = getUserSetting("pref", user);
