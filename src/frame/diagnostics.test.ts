@@ -7,6 +7,7 @@ import { DEMO, freshScenario, type Scenario, startServices } from "../sync/scena
 import { DUMP_FILES, dumpMessage, fileDump, initFileDump, MESSAGES, progressText } from "./diagnostics";
 import { alertDialog, quitDialog } from "./dialogs";
 import { saveFile } from "./file-store";
+import { incident_tables, job_tables, obs_tables, results_tables, save_inspection_tables } from "./names";
 
 vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock("../platform/ui/panels", () => ({ closePanel: vi.fn() }));
@@ -125,6 +126,46 @@ describe("the dump's list and texts", () => {
     ]);
     expect(DUMP_FILES).not.toContain("QVP_Incidents");
     expect(DUMP_FILES.at(-1)).toBe("QVP_User_Recipent_Groups");
+  });
+
+  test("the queue and saved-inspection files lead, in their fixed order", () => {
+    expect(DUMP_FILES.slice(0, 23)).toEqual([
+      "current_inspection",
+      "stepResults",
+      "imageDatas",
+      "mediaDatas",
+      "observationDatas",
+      "recommendationDatas",
+      "trackedObjectResult",
+      "trackedObjectHistory",
+      "stepReplications",
+      "incident",
+      "incidentAttachments",
+      "saved_Inspection",
+      "saved_Inspection_StepResults",
+      "saved_Inspection_Steps",
+      "saved_Inspection_trackedObjectResult",
+      "saved_Inspection_trackedObjectHistory",
+      "saved_Inspection_observationDatas",
+      "saved_Inspection_mediaDatas",
+      "saved_Inspection_ImageDatas",
+      "saved_workJob",
+      "workJobData",
+      "workJobImageData",
+      "observationGroups",
+    ]);
+  });
+
+  test("every queue and saved-inspection file goes once", () => {
+    const queued = [
+      ...results_tables,
+      ...incident_tables,
+      ...save_inspection_tables,
+      ...job_tables,
+      ...obs_tables,
+    ];
+    expect(DUMP_FILES).toEqual(expect.arrayContaining(queued));
+    expect(new Set(DUMP_FILES).size).toBe(DUMP_FILES.length);
   });
 
   test.each([

@@ -12,7 +12,15 @@ import { UploadCode } from "../platform/uploader";
 import { type Credentials, dataPath, UPLOAD_TIMEOUT_MS, upload } from "../sync/protocol";
 import { alertDialog, quitDialog } from "./dialogs";
 import { DATA_DIRECTORY, dataFileName } from "./file-store";
-import { type TableName, tables } from "./names";
+import {
+  incident_tables,
+  job_tables,
+  obs_tables,
+  results_tables,
+  type save_inspection_tables,
+  type TableName,
+  tables,
+} from "./names";
 import { state } from "./state";
 import { isOnline } from "./utilities";
 
@@ -26,19 +34,8 @@ const TABLES_LEFT_OUT: ReadonlySet<TableName> = new Set([
   "QVP_Articles",
 ]);
 
-/** The 44 files of a dump, in upload order. */
-export const DUMP_FILES: readonly string[] = [
-  "current_inspection",
-  "stepResults",
-  "imageDatas",
-  "mediaDatas",
-  "observationDatas",
-  "recommendationDatas",
-  "trackedObjectResult",
-  "trackedObjectHistory",
-  "stepReplications",
-  "incident",
-  "incidentAttachments",
+/** The saved unfinished inspection's files in the order a dump sends them (not the order they are saved in). */
+const SAVED_INSPECTION_DUMP_ORDER = [
   "saved_Inspection",
   "saved_Inspection_StepResults",
   "saved_Inspection_Steps",
@@ -48,9 +45,15 @@ export const DUMP_FILES: readonly string[] = [
   "saved_Inspection_mediaDatas",
   "saved_Inspection_ImageDatas",
   "saved_workJob",
-  "workJobData",
-  "workJobImageData",
-  "observationGroups",
+] as const satisfies readonly (typeof save_inspection_tables)[number][];
+
+/** The 44 files of a dump, in upload order. */
+export const DUMP_FILES: readonly string[] = [
+  ...results_tables,
+  ...incident_tables,
+  ...SAVED_INSPECTION_DUMP_ORDER,
+  ...job_tables,
+  ...obs_tables,
   ...tables.filter((name) => !TABLES_LEFT_OUT.has(name)),
 ];
 
