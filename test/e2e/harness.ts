@@ -1,15 +1,19 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import type { RunningServer } from "./static-server";
+import type { RunningStandIn } from "../../server/start";
 
-/** What each browser test gets: a fresh browser context and page, and the served app. */
+/**
+ * What each browser test gets: a fresh browser context and page, and the stand-in services that serve the
+ * built app and both services on one origin, reset to their seed before the test.
+ */
 export interface E2eContext {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  server: RunningServer;
-  /** The app's address. */
+  /** Its state holds the data, the requests received and the faults to inject. */
+  standIn: RunningStandIn;
+  /** The app's address, ending in "/". */
   appUrl: string;
 }
 
@@ -64,4 +68,16 @@ export async function visiblePage(page: Page, timeoutMs = 30_000): Promise<strin
 
 export function assert(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
+}
+
+/** Waits until the page with this id is the one on screen. */
+export async function pageShown(page: Page, id: string, timeoutMs = 30_000): Promise<void> {
+  await page.locator(`section.page.active#${id}`).waitFor({ state: "visible", timeout: timeoutMs });
+}
+
+/** Collects the uncaught errors of the page, to assert at the end that there were none. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
 }

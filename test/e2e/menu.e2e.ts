@@ -1,30 +1,10 @@
 // The main menu in the browser after a sign-in against the stand-in services: the user's name and last sync,
 // the side panel by the menu key and by its button, German texts, and preferences kept across a reload.
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { DEMO_USER } from "../../server/seed";
-import { type RunningStandIn, startStandIn } from "../../server/start";
-import { assert, type E2eContext } from "./harness";
+import { assert, type E2eContext, pageErrors, pageShown } from "./harness";
 
 const FULL_NAME = "Dana Demo";
-
-async function pageShown(page: Page, id: string, timeout = 30_000): Promise<void> {
-  await page.locator(`section.page.active#${id}`).waitFor({ state: "visible", timeout });
-}
-
-/** A context whose initial-service requests (to the app's own server) are answered by the stand-in. */
-async function routedContext(
-  t: E2eContext,
-  standIn: RunningStandIn,
-  locale?: string,
-): Promise<BrowserContext> {
-  const context = await t.browser.newContext({ serviceWorkers: "block", ...(locale ? { locale } : {}) });
-  const initialService = `${t.appUrl}api/`;
-  await context.route(`${initialService}**`, async (route) => {
-    const url = route.request().url().replace(initialService, standIn.initURL);
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
-  return context;
-}
 
 async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
@@ -41,23 +21,21 @@ async function panelOpen(page: Page): Promise<boolean> {
   return (await page.locator("#MainMenu-panel").getAttribute("class"))?.includes("open") ?? false;
 }
 
-async function withServices(t: E2eContext, locale: string | undefined, body: (page: Page) => Promise<void>) {
-  const standIn = await startStandIn();
-  const context = await routedContext(t, standIn, locale);
+/** A page of a browser set to this language, on the shared server; no uncaught errors allowed. */
+async function withLocale(t: E2eContext, locale: string, body: (page: Page) => Promise<void>) {
+  const context = await t.browser.newContext({ serviceWorkers: "allow", locale });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
+  const errors = pageErrors(page);
   try {
     await body(page);
     assert(errors.length === 0, `errors in the page: ${errors.join("; ")}`);
   } finally {
     await context.close();
-    await standIn.close();
   }
 }
 
 export async function theMainMenuShowsTheUserAndTheLastSyncAndOpensItsPanel(t: E2eContext): Promise<void> {
-  await withServices(t, "en-GB", async (page) => {
+  await withLocale(t, "en-GB", async (page) => {
     await signIn(page, t.appUrl);
     const footer = ((await page.locator("#MainMenu footer").textContent()) ?? "").replace(/\s+/g, " ").trim();
     assert(/^Last Sync: \S.*\d/.test(footer), `the footer reads "${footer}"`);
@@ -78,7 +56,7 @@ export async function theMainMenuShowsTheUserAndTheLastSyncAndOpensItsPanel(t: E
 }
 
 export async function withTheBrowserInGermanThePagesShowGermanTexts(t: E2eContext): Promise<void> {
-  await withServices(t, "de-DE", async (page) => {
+  await withLocale(t, "de-DE", async (page) => {
     await page.goto(t.appUrl);
     await pageShown(page, "Start");
     const demo = await page.locator("#demo_Req").textContent();
@@ -94,7 +72,7 @@ export async function withTheBrowserInGermanThePagesShowGermanTexts(t: E2eContex
 }
 
 export async function thePreferencesPersistAcrossAReload(t: E2eContext): Promise<void> {
-  await withServices(t, "en-GB", async (page) => {
+  await withLocale(t, "en-GB", async (page) => {
     await signIn(page, t.appUrl);
     await page.locator("#MainMenuPanelBtn").click();
     await page.locator("#PrefOptions > summary").click();

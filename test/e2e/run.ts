@@ -1,11 +1,13 @@
-// Browser tests: builds the app, serves it, and drives it in the system Chromium.
+// Browser tests: serves the app as `npm start` does (the stand-in services serving the built app and both
+// services on one origin), builds the app against that server, and drives it in the system Chromium.
 import { spawn } from "node:child_process";
-import { readdirSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type Browser, chromium } from "playwright-core";
+import { appBuildEnv, freshProbeCredentials, type RunningStandIn, startStandIn } from "../../server/start";
 import { CHROMIUM_ARGS, type E2eTest, findChromium } from "./harness";
-import { type RunningServer, type StartServer, startStaticServer } from "./static-server";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const DIST = join(ROOT, "dist");
@@ -13,10 +15,6 @@ const TEST_DIR = import.meta.dirname;
 const TEST_TIME_LIMIT_MS = Number(process.env.E2E_TEST_TIMEOUT_MS ?? 120_000);
 
 export interface E2eOptions {
-  /** Serves the built app; a plain static server unless the caller brings another. */
-  startServer?: StartServer;
-  /** Build settings; gets the server's address, so a build can point at services on that server. */
-  buildEnv?: (server: RunningServer) => Record<string, string>;
   /** Only the tests whose name contains this text. */
   filter?: string;
 }
@@ -28,17 +26,14 @@ interface Outcome {
   error?: string;
 }
 
-/** Default settings: whatever the environment sets wins. */
-function defaultBuildEnv(server: RunningServer): Record<string, string> {
-  return { VITE_INITIAL_SERVICE_URL: `${server.url}api/` };
-}
-
-function buildApp(env: Record<string, string>): Promise<void> {
+/** Builds into a directory of its own, so that a build for `npm start` running meanwhile cannot swap the app. */
+function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
   const vite = join(ROOT, "node_modules", "vite", "bin", "vite.js");
+  const args = [vite, "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"];
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, [vite, "build", "--logLevel", "warn"], {
+    const child = spawn(process.execPath, args, {
       cwd: ROOT,
-      env: { ...env, ...process.env },
+      env: { ...process.env, ...env },
       stdio: "inherit",
     });
     child.on("error", fail);
@@ -74,15 +69,20 @@ function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
 
 async function runOne(
   browser: Browser,
-  server: RunningServer,
+  standIn: RunningStandIn,
   name: string,
   test: E2eTest,
 ): Promise<Outcome> {
   const started = performance.now();
+  // No test sees another's data, requests or faults.
+  standIn.state.reset();
   const context = await browser.newContext({ serviceWorkers: "allow" });
   try {
     const page = await context.newPage();
-    await withTimeLimit(test({ browser, context, page, server, appUrl: server.url }), TEST_TIME_LIMIT_MS);
+    await withTimeLimit(
+      test({ browser, context, page, standIn, appUrl: `${standIn.url}/` }),
+      TEST_TIME_LIMIT_MS,
+    );
     return { name, ok: true, ms: performance.now() - started };
   } catch (error) {
     const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
@@ -117,17 +117,21 @@ export async function runE2e(options: E2eOptions = {}): Promise<number> {
     return 0;
   }
   const tests = await loadTests(options.filter ?? process.env.E2E_FILTER);
-  const server = await (options.startServer ?? startStaticServer)(DIST);
+  const build = process.env.E2E_SKIP_BUILD !== "1";
+  const appDir = build ? mkdtempSync(join(tmpdir(), "e2e-app-")) : DIST;
+  const probe = freshProbeCredentials();
+  const standIn = await startStandIn({ serveStatic: appDir, testEndpoints: true, ...probe });
   let browser: Browser | undefined;
   try {
-    if (process.env.E2E_SKIP_BUILD !== "1") await buildApp((options.buildEnv ?? defaultBuildEnv)(server));
+    if (build) await buildApp(appDir, appBuildEnv(standIn.initURL, probe));
     browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     const outcomes: Outcome[] = [];
-    for (const [name, test] of tests) outcomes.push(await runOne(browser, server, name, test));
+    for (const [name, test] of tests) outcomes.push(await runOne(browser, standIn, name, test));
     return report(outcomes) ? 0 : 1;
   } finally {
     await browser?.close().catch(() => undefined);
-    await server.close();
+    await standIn.close();
+    if (build) rmSync(appDir, { recursive: true, force: true });
   }
 }
 

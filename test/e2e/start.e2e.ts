@@ -1,10 +1,6 @@
-import { assert, type E2eContext } from "./harness";
+import { assert, type E2eContext, pageShown } from "./harness";
 
 const DATA_DIRECTORY = "NorvelTechnologies";
-
-async function pageShown(page: E2eContext["page"], id: string): Promise<void> {
-  await page.locator(`section.page.active#${id}`).waitFor({ state: "visible", timeout: 30_000 });
-}
 
 export async function aFirstStartShowsTheStartPage({ page, appUrl }: E2eContext): Promise<void> {
   const failures: string[] = [];
