@@ -241,11 +241,32 @@ describe("the gates", () => {
     expect(state.showError).toBe(true);
   });
 
-  test("offline: refused, nothing sent", async () => {
+  test.each([
+    ["the main menu", false],
+    ["the to-do page", true],
+  ])(
+    "a tap from the to-do page refused during a run from %s: that run lands where it started",
+    async (_, toDo) => {
+      const landing = vi.fn();
+      const { setToDoLanding } = await import("./sync-run");
+      setToDoLanding(landing);
+      state.ToDoSync = toDo;
+      const first = sync();
+      state.ToDoSync = true;
+      expect(await sync()).toBe("busy");
+      expect(await first).toBe("complete");
+      expect(landing).toHaveBeenCalledTimes(toDo ? 1 : 0);
+      expect(state.ToDoSync).toBe(false);
+    },
+  );
+
+  test("offline: refused, nothing sent, and the next run does not land on the to-do page", async () => {
+    state.ToDoSync = true;
     scene.p.network.set("No network connection");
     expect(await sync()).toBe("offline");
     expect(alerts()).toEqual(["Unable to connect to the server"]);
     expect(server.state.requests()).toHaveLength(0);
+    expect(state.ToDoSync).toBe(false);
   });
 
   test("a stalled init/ times out; the app can run again at once", async () => {

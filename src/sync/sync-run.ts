@@ -8,7 +8,8 @@
  *
  * The run holds the busy flag `syncing` from its start to its end and carries a run token through every
  * step, so that a late reply of an ended run changes nothing and a failure outside the run leaves it
- * running. Every exit clears `syncing` and `ToDoSync`.
+ * running. Every exit clears `syncing` and `ToDoSync`; a refused tap leaves a run under way landing where
+ * it was started from.
  */
 import { alertDialog } from "../frame/dialogs";
 import { errorText, showErrorAlert } from "../frame/failure";
@@ -74,6 +75,8 @@ export function stepText(step: StepName): string {
 export const SITE_PROMPT_DELAY_MS = 200;
 
 let holder: RunToken | undefined;
+/** Whether the run under way was started from the to-do or task page. */
+let holderToDo = false;
 let resultsProblem: string | undefined;
 let toDoLanding: () => void = () => changePage("MainMenu");
 
@@ -94,10 +97,13 @@ function endEarly(run: RunToken): void {
 /** Starts a run: refused while one is under way or offline. */
 export async function sync(): Promise<SyncOutcome> {
   if (state.syncing) {
+    // A refused tap from the to-do page must not send the run under way (or the next one) there.
+    state.ToDoSync = holder !== undefined && holderToDo;
     alertDialog(SYNC_MESSAGES.busy, SYNC_MESSAGES.tryLater);
     return "busy";
   }
   if (!isOnline()) {
+    state.ToDoSync = false;
     alertDialog(SYNC_MESSAGES.unable, SYNC_MESSAGES.checkConnection);
     return "offline";
   }
@@ -105,6 +111,7 @@ export async function sync(): Promise<SyncOutcome> {
   state.showError = false;
   const run = startRun("sync");
   holder = run;
+  holderToDo = state.ToDoSync;
   state.syncing = true;
   showLoading(platform.i18n.t("Syncing..."));
   let outcome: SyncOutcome = "ended";
