@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import type { RunningStandIn } from "../../server/start";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { FaultReply } from "../../server/types";
 import { alertDialog } from "../frame/dialogs";
 import { displayError, fail } from "../frame/failure";
@@ -7,10 +6,11 @@ import { openDataDirectory, readFile } from "../frame/file-store";
 import { tables } from "../frame/names";
 import { resetRuns } from "../frame/runs";
 import { state } from "../frame/state";
+import type { StoredCredential } from "../platform/credentials";
 import { ConnectionType } from "../platform/network";
 import { activePage, changePage } from "../platform/ui/pages";
 import { DEFAULT_TIMEOUT_MS } from "./protocol";
-import { DEMO, freshScenario, type Scenario, startServices } from "./scenario-harness";
+import { DEMO, useScenario } from "./scenario-harness";
 import {
   emptyReferenceTables,
   getAllFromFile,
@@ -20,7 +20,7 @@ import {
   MESSAGES,
   type SignInOutcome,
 } from "./sign-in";
-import { invalidateStoredPassword, storedPassword } from "./stored-password";
+import { invalidateStoredPassword, readStoredCredential, storedPassword } from "./stored-password";
 
 vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
@@ -41,17 +41,11 @@ const UNABLE = [MESSAGES.unable, MESSAGES.checkConnection];
 const WRONG = [MESSAGES.wrongPassword, ""];
 const MISMATCH = [MESSAGES.mismatch, ""];
 
-let standIn: RunningStandIn;
-let scenario: Scenario;
-
-beforeAll(async () => {
-  standIn = await startServices();
-});
-afterAll(() => standIn.close());
+const scenario = await useScenario();
+const { standIn } = scenario;
 
 /** A fresh device: the sign-in page on screen, nobody signed in. */
-beforeEach(async () => {
-  scenario = await freshScenario(standIn);
+beforeEach(() => {
   state.userName = "";
   state.password = "";
   state.installationCode = "";
@@ -102,7 +96,7 @@ function initFault(reply: FaultReply): void {
 }
 
 type Prior = "none" | "load" | "load, password invalidated" | "load, no lastUpdate" | "load, other version";
-type Fault = "none" | "500 with text" | "no answer";
+type Fault = "none" | "500 with text" | "no answer" | "Invalid User in the run";
 
 interface Row {
   prior: Prior;
@@ -116,274 +110,208 @@ interface Row {
   init: number;
   /** The 25 tables were requested from the synchronisation service. */
   downloaded: boolean;
+  /** The stored password's state afterwards, when a row changes it without completing a load. */
+  storedAfter?: StoredCredential["state"];
 }
 
+type Expected = Omit<Row, "shown" | "init" | "downloaded"> &
+  Partial<Pick<Row, "shown" | "init" | "downloaded">>;
+
+/** A row that, unless it says otherwise, shows nothing, sends no "init/" and downloads nothing. */
+function row(name: string, expected: Expected): [string, Row] {
+  return [name, { shown: [], init: 0, downloaded: false, ...expected }];
+}
+
+const typed = (password: string) => ({ login: password });
+const auto = (source?: ImportSource) => ({ importDb: source });
+
+// An online sign-in sends "init/" twice: its own, and the synchronisation run's.
 const rows: Array<[string, Row]> = [
-  [
-    "online, first sign-in on the device: init/, download, main menu",
-    {
-      prior: "none",
-      online: true,
-      entry: { login: DEMO.password },
-      outcome: "loaded",
-      shown: [],
-      // The sign-in's "init/" and the synchronisation run's own.
-      init: 2,
-      downloaded: true,
-    },
-  ],
-  [
-    "online, refused: Invalid User",
-    {
-      prior: "none",
-      online: true,
-      entry: { login: "wrong" },
-      outcome: "refused",
-      shown: [WRONG],
-      init: 1,
-      downloaded: false,
-    },
-  ],
-  [
-    "online, refused: Invalid User with a usable load does not fall back to the files",
-    {
-      prior: "load",
-      online: true,
-      entry: { login: "wrong" },
-      outcome: "refused",
-      shown: [WRONG],
-      init: 1,
-      downloaded: false,
-    },
-  ],
-  [
-    "online, init/ fails with a reply text",
-    {
-      prior: "load",
-      online: true,
-      fault: "500 with text",
-      entry: { login: DEMO.password },
-      outcome: "refused",
-      shown: [UNABLE],
-      init: 1,
-      downloaded: false,
-    },
-  ],
-  [
-    "online, no answer, password matches the stored one: files, no message",
-    {
-      prior: "load",
-      online: true,
-      fault: "no answer",
-      entry: { login: DEMO.password },
-      outcome: "loaded",
-      shown: [],
-      init: 1,
-      downloaded: false,
-    },
-  ],
-  [
-    "online, no answer, wrong password",
-    {
-      prior: "load",
-      online: true,
-      fault: "no answer",
-      entry: { login: "wrong" },
-      outcome: "refused",
-      shown: [UNABLE],
-      init: 1,
-      downloaded: false,
-    },
-  ],
-  [
-    "online, no answer, never signed in on this device",
-    {
-      prior: "none",
-      online: true,
-      fault: "no answer",
-      entry: { login: DEMO.password },
-      outcome: "refused",
-      shown: [UNABLE],
-      init: 1,
-      downloaded: false,
-    },
-  ],
-  [
-    "offline, matching password: files",
-    {
-      prior: "load",
-      online: false,
-      entry: { login: DEMO.password },
-      outcome: "loaded",
-      shown: [],
-      init: 0,
-      downloaded: false,
-    },
-  ],
-  [
-    "offline, wrong password",
-    {
-      prior: "load",
-      online: false,
-      entry: { login: "wrong" },
-      outcome: "refused",
-      shown: [MISMATCH],
-      init: 0,
-      downloaded: false,
-    },
-  ],
-  [
-    "offline, stored password invalidated during a run: the former password is refused",
-    {
-      prior: "load, password invalidated",
-      online: false,
-      entry: { login: DEMO.password },
-      outcome: "refused",
-      shown: [MISMATCH],
-      init: 0,
-      downloaded: false,
-    },
-  ],
-  [
-    "offline, never signed in on this device",
-    {
-      prior: "none",
-      online: false,
-      entry: { login: DEMO.password },
-      outcome: "refused",
-      shown: [UNABLE],
-      init: 0,
-      downloaded: false,
-    },
-  ],
-  [
-    "offline, missing lastUpdate: no usable load",
-    {
-      prior: "load, no lastUpdate",
-      online: false,
-      entry: { login: DEMO.password },
-      outcome: "refused",
-      shown: [UNABLE],
-      init: 0,
-      downloaded: false,
-    },
-  ],
-  [
-    "offline, last load by another app version",
-    {
-      prior: "load, other version",
-      online: false,
-      entry: { login: DEMO.password },
-      outcome: "refused",
-      shown: [UNABLE],
-      init: 0,
-      downloaded: false,
-    },
-  ],
-  [
-    "Windows, init/ fails with a reply text, matching password: files",
-    {
-      prior: "load",
-      online: true,
-      windows: true,
-      fault: "500 with text",
-      entry: { login: DEMO.password },
-      outcome: "loaded",
-      shown: [],
-      init: 1,
-      downloaded: false,
-    },
-  ],
-  [
-    "Windows, init/ fails with a reply text, wrong password",
-    {
-      prior: "load",
-      online: true,
-      windows: true,
-      fault: "500 with text",
-      entry: { login: "wrong" },
-      outcome: "refused",
-      shown: [MISMATCH],
-      init: 1,
-      downloaded: false,
-    },
-  ],
-  [
-    "Windows, init/ fails with a reply text, no usable load: one request only",
-    {
-      prior: "none",
-      online: true,
-      windows: true,
-      fault: "500 with text",
-      entry: { login: DEMO.password },
-      outcome: "refused",
-      shown: [UNABLE],
-      init: 1,
-      downloaded: false,
-    },
-  ],
-  [
-    "automatic sign-in with Auto Sync on Cellular: download without init/",
-    {
-      prior: "load",
-      online: true,
-      entry: { importDb: "server" },
-      outcome: "loaded",
-      shown: [],
-      init: 0,
-      downloaded: true,
-    },
-  ],
-  [
-    "automatic sign-in with Auto Sync on Cellular, offline: files",
-    {
-      prior: "load",
-      online: false,
-      entry: { importDb: "server" },
-      outcome: "loaded",
-      shown: [],
-      init: 0,
-      downloaded: false,
-    },
-  ],
-  [
-    "automatic sign-in without Auto Sync: files even online",
-    {
-      prior: "load",
-      online: true,
-      entry: { importDb: undefined },
-      outcome: "loaded",
-      shown: [],
-      init: 0,
-      downloaded: false,
-    },
-  ],
-  [
-    "automatic sign-in, missing lastUpdate: online sign-in",
-    {
-      prior: "load, no lastUpdate",
-      online: true,
-      entry: { importDb: "server" },
-      outcome: "loaded",
-      shown: [],
-      // The sign-in's "init/" and the synchronisation run's own.
-      init: 2,
-      downloaded: true,
-    },
-  ],
-  [
-    "automatic sign-in offline after the stored password was invalidated",
-    {
-      prior: "load, password invalidated",
-      online: false,
-      entry: { importDb: undefined },
-      outcome: "refused",
-      shown: [MISMATCH],
-      init: 0,
-      downloaded: false,
-    },
-  ],
+  row("online, first sign-in on the device: init/, download, main menu", {
+    prior: "none",
+    online: true,
+    entry: typed(DEMO.password),
+    outcome: "loaded",
+    init: 2,
+    downloaded: true,
+  }),
+  row("online, refused: Invalid User", {
+    prior: "none",
+    online: true,
+    entry: typed("wrong"),
+    outcome: "refused",
+    shown: [WRONG],
+    init: 1,
+  }),
+  row("online, refused: Invalid User with a usable load neither falls back to the files nor invalidates", {
+    prior: "load",
+    online: true,
+    entry: typed("wrong"),
+    outcome: "refused",
+    shown: [WRONG],
+    init: 1,
+  }),
+  row("online, Invalid User in the synchronisation run: the stored password is invalidated", {
+    prior: "load",
+    online: true,
+    fault: "Invalid User in the run",
+    entry: typed(DEMO.password),
+    outcome: "refused",
+    shown: [WRONG],
+    init: 2,
+    storedAfter: "invalidated",
+  }),
+  row("online, init/ fails with a reply text", {
+    prior: "load",
+    online: true,
+    fault: "500 with text",
+    entry: typed(DEMO.password),
+    outcome: "refused",
+    shown: [UNABLE],
+    init: 1,
+  }),
+  row("online, no answer, password matches the stored one: files, no message", {
+    prior: "load",
+    online: true,
+    fault: "no answer",
+    entry: typed(DEMO.password),
+    outcome: "loaded",
+    init: 1,
+  }),
+  row("online, no answer, wrong password", {
+    prior: "load",
+    online: true,
+    fault: "no answer",
+    entry: typed("wrong"),
+    outcome: "refused",
+    shown: [UNABLE],
+    init: 1,
+  }),
+  row("online, no answer, never signed in on this device", {
+    prior: "none",
+    online: true,
+    fault: "no answer",
+    entry: typed(DEMO.password),
+    outcome: "refused",
+    shown: [UNABLE],
+    init: 1,
+  }),
+  row("offline, matching password: files", {
+    prior: "load",
+    online: false,
+    entry: typed(DEMO.password),
+    outcome: "loaded",
+  }),
+  row("offline, wrong password", {
+    prior: "load",
+    online: false,
+    entry: typed("wrong"),
+    outcome: "refused",
+    shown: [MISMATCH],
+  }),
+  row("offline, stored password invalidated during a run: the former password is refused", {
+    prior: "load, password invalidated",
+    online: false,
+    entry: typed(DEMO.password),
+    outcome: "refused",
+    shown: [MISMATCH],
+  }),
+  row("offline, never signed in on this device", {
+    prior: "none",
+    online: false,
+    entry: typed(DEMO.password),
+    outcome: "refused",
+    shown: [UNABLE],
+  }),
+  row("offline, missing lastUpdate: no usable load", {
+    prior: "load, no lastUpdate",
+    online: false,
+    entry: typed(DEMO.password),
+    outcome: "refused",
+    shown: [UNABLE],
+  }),
+  row("offline, last load by another app version", {
+    prior: "load, other version",
+    online: false,
+    entry: typed(DEMO.password),
+    outcome: "refused",
+    shown: [UNABLE],
+  }),
+  row("Windows, init/ fails with a reply text, matching password: files", {
+    prior: "load",
+    online: true,
+    windows: true,
+    fault: "500 with text",
+    entry: typed(DEMO.password),
+    outcome: "loaded",
+    init: 1,
+  }),
+  row("Windows, init/ fails with a reply text, wrong password", {
+    prior: "load",
+    online: true,
+    windows: true,
+    fault: "500 with text",
+    entry: typed("wrong"),
+    outcome: "refused",
+    shown: [MISMATCH],
+    init: 1,
+  }),
+  row("Windows, init/ fails with a reply text, no usable load: one request only", {
+    prior: "none",
+    online: true,
+    windows: true,
+    fault: "500 with text",
+    entry: typed(DEMO.password),
+    outcome: "refused",
+    shown: [UNABLE],
+    init: 1,
+  }),
+  row("automatic sign-in with Auto Sync on Cellular: download without init/", {
+    prior: "load",
+    online: true,
+    entry: auto("server"),
+    outcome: "loaded",
+    downloaded: true,
+  }),
+  row("automatic sign-in with Auto Sync on Cellular, offline: files", {
+    prior: "load",
+    online: false,
+    entry: auto("server"),
+    outcome: "loaded",
+  }),
+  row("automatic sign-in without Auto Sync: files even online", {
+    prior: "load",
+    online: true,
+    entry: auto(),
+    outcome: "loaded",
+  }),
+  row("automatic sign-in, missing lastUpdate: online sign-in", {
+    prior: "load, no lastUpdate",
+    online: true,
+    entry: auto("server"),
+    outcome: "loaded",
+    init: 2,
+    downloaded: true,
+  }),
+  row("automatic sign-in offline after the stored password was invalidated", {
+    prior: "load, password invalidated",
+    online: false,
+    entry: auto(),
+    outcome: "refused",
+    shown: [MISMATCH],
+  }),
 ];
+
+/** The sign-in's own "init/" goes through; every later one is refused as the service refuses a user. */
+function refuseLaterInits(): void {
+  const http = scenario.platform.http;
+  const request = http.request.bind(http);
+  vi.spyOn(http, "request").mockImplementation(async (sent) => {
+    const result = await request(sent);
+    if (sent.url.endsWith("/init/")) initFault({ kind: "reply", status: 403, body: '"Invalid User"' });
+    return result;
+  });
+}
 
 async function arrange(row: Row): Promise<void> {
   if (row.prior !== "none") await priorLoad();
@@ -394,6 +322,7 @@ async function arrange(row: Row): Promise<void> {
   if (row.windows) scenario.platform.device.platform = "windows";
   if (row.fault === "500 with text") initFault({ kind: "reply", status: 500, body: '"Server error"' });
   if (row.fault === "no answer") initFault({ kind: "drop" });
+  if (row.fault === "Invalid User in the run") refuseLaterInits();
   if ("importDb" in row.entry) {
     // As start-up leaves it for the automatic sign-in.
     state.userName = DEMO.user;
@@ -412,6 +341,7 @@ describe("the sign-in decision", () => {
   test.each(rows)("%s", async (_, row) => {
     await arrange(row);
     const lastUpdateBefore = scenario.platform.kv.getItem(`${DEMO.user}lastUpdate`);
+    const storedBefore = (await readStoredCredential(DEMO.user)).state;
     scenario.platform.clock.advance(60_000);
 
     expect(await act(row)).toBe(row.outcome);
@@ -427,13 +357,14 @@ describe("the sign-in decision", () => {
       expect(state.installationCode).toBe(DEMO.installationCode);
       expect(state.syncURL).toBe(standIn.syncURL);
       expect(scenario.platform.kv.getItem(`${DEMO.user}lastUpdate`)).not.toBe(lastUpdateBefore);
-      expect(await storedPassword(DEMO.user)).toBe(DEMO.password);
+      expect(await readStoredCredential(DEMO.user)).toEqual({ state: "set", password: DEMO.password });
       expect(scenario.platform.kv.getItem("lastUsedUsername")).toBe(DEMO.user);
       expect(scenario.platform.kv.getItem("firstUse")).toBe("true");
     } else {
       // A refusal never leaves the user on the blank template page, and loads nothing.
       expect(activePage()).toBe("Login");
       expect(state.db.get("QVP_Tracked_Objects")?.size ?? 0).toBe(0);
+      expect((await readStoredCredential(DEMO.user)).state).toBe(row.storedAfter ?? storedBefore);
     }
     expect(fail).not.toHaveBeenCalled();
   });
@@ -531,13 +462,16 @@ describe("the load from files", () => {
     await priorLoad();
     await state.dataDir!.remove(`${DEMO.user}.QVP_Audit_Steps`);
     offline();
+    const lastUpdate = scenario.platform.kv.getItem(`${DEMO.user}lastUpdate`);
+    scenario.platform.clock.advance(60_000);
     expect(await login(DEMO.user, DEMO.password)).toBe("failed");
     expect(fail).toHaveBeenCalledTimes(1);
     expect(displayError).toHaveBeenCalledTimes(1);
     expect(String(vi.mocked(displayError).mock.calls[0]![0])).toContain("QVP_Audit_Steps");
     expect(activePage()).toBe("Login");
     expect(state.importCompleted).toBe(-1);
-    expect(scenario.platform.kv.getItem("firstUse")).toBe("true");
+    // The reads still in flight did not complete the load.
+    expect(scenario.platform.kv.getItem(`${DEMO.user}lastUpdate`)).toBe(lastUpdate);
     // The next load is not blocked by the failed one.
     standIn.state.clearFaults();
     scenario.platform.network.set(ConnectionType.wifi);
