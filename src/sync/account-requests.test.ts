@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import type { RunningStandIn } from "../../server/start";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { fail } from "../frame/failure";
 import { state } from "../frame/state";
 import { ConnectionType } from "../platform/network";
@@ -15,22 +14,17 @@ import {
   VERSION_PROBE_TIMEOUT_MS,
   validateEmail,
 } from "./account-requests";
-import { DEMO, freshScenario, type Scenario, startServices } from "./scenario-harness";
+import { DEMO, useScenario } from "./scenario-harness";
 import { storedPassword, storePassword } from "./stored-password";
 
 vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
 
 const UNABLE = { text: "Unable to connect to the server", subtext: "Please check your internet connection." };
 
-let standIn: RunningStandIn;
-let scenario: Scenario;
+const scenario = await useScenario();
+const { standIn } = scenario;
 
-beforeAll(async () => {
-  standIn = await startServices();
-});
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  scenario = await freshScenario(standIn);
+beforeEach(() => {
   vi.clearAllMocks();
 });
 afterEach(() => {
