@@ -71,6 +71,14 @@ describe("the check", () => {
     else expect(result).toMatchObject({ ok: false, subtext });
   });
 
+  test("an entry that is not a record holds the queue back instead of ending the run", () => {
+    const groups = [[entry({})], [null]] as unknown as ObservationEntry[][];
+    expect(checkQueuedGroups("OBS", groups, lookup)).toMatchObject({
+      ok: false,
+      subtext: "Not all observations have comments.",
+    });
+  });
+
   test("the first failing entry decides and names its group; earlier groups are not prepared", () => {
     const groups = [[entry({ photo: ["a.jpg"] })], [entry({ QV_Reference: "Roof", QV_Observation: "" })]];
     expect(checkQueuedGroups("REC", groups, lookup)).toMatchObject({

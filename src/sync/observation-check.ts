@@ -15,7 +15,12 @@ import type { RunToken } from "../frame/runs";
 import { state } from "../frame/state";
 import { tableRows } from "../frame/table-file";
 import { buildGroupRecords, type GroupBatch, uploadObservations } from "../observations/group-upload";
-import { KINDS, type ObservationGroup, type ObservationKind } from "../observations/observation-groups";
+import {
+  KINDS,
+  type ObservationGroup,
+  type ObservationKind,
+  parseGroupsFile,
+} from "../observations/observation-groups";
 import { platform } from "../platform";
 import type { Row } from "../platform/tables";
 import { hideLoading } from "../platform/ui/loading";
@@ -99,6 +104,11 @@ function refusal(kind: ObservationKind, reference: unknown, subtext: string): Ch
   return { ok: false, message: t(TEXTS[kind].hasErrors).replace("[GROUP]", text(reference)), subtext };
 }
 
+/** An entry that is not a record reads as one without fields, so it fails for its missing comment. */
+function fieldsOf(entry: unknown): Record<string, unknown> {
+  return typeof entry === "object" && entry !== null ? (entry as Record<string, unknown>) : {};
+}
+
 /** Why an entry fails the check, as the subtext of the message; undefined when it passes. */
 function entryProblem(
   kind: ObservationKind,
@@ -125,8 +135,9 @@ export function checkQueuedGroups(
 ): CheckResult {
   for (const group of groups) {
     for (const entry of group) {
-      const problem = entryProblem(kind, entry, lookup);
-      if (problem !== undefined) return refusal(kind, entry.QV_Reference, problem);
+      const fields = fieldsOf(entry);
+      const problem = entryProblem(kind, fields, lookup);
+      if (problem !== undefined) return refusal(kind, fields.QV_Reference, problem);
     }
   }
   return { ok: true, batch: { groups, ...buildGroupRecords(groups), fileSource: KINDS[kind].file } };
@@ -134,14 +145,7 @@ export function checkQueuedGroups(
 
 /** The queued groups, or none: a missing file, the empty text, content that is not JSON or not a list. */
 function queuedGroups(textContent: string | null): ObservationGroup[] {
-  if (textContent === null || textContent === "") return [];
-  try {
-    const value: unknown = JSON.parse(textContent);
-    if (!Array.isArray(value)) return [];
-    return value.filter((group): group is ObservationGroup => Array.isArray(group));
-  } catch {
-    return [];
-  }
+  return parseGroupsFile(textContent).filter((group): group is ObservationGroup => Array.isArray(group));
 }
 
 /**
