@@ -101,10 +101,14 @@ describe("the tables the check reads", () => {
     ]);
   });
 
-  test("the tables in memory when they are loaded", async () => {
+  test.each([
+    ["loaded for this user", "ann", [true, false]],
+    ["still those of the user before", "bob", [false, true]],
+  ])("the tables in memory %s", async (_, lastUser, found) => {
+    p.kv.setItem("lastUsedUsername", lastUser);
     state.db.set("QVP_Tracked_Objects", [{ QV_TrackingID: "MEM-1" }]);
     p.files.seed(DATA_DIRECTORY, "ann.QVP_Tracked_Objects", JSON.stringify(ITEMS));
     const stored = await storedReferences();
-    expect([stored.hasItem("MEM-1"), stored.hasItem("FE-0001")]).toEqual([true, false]);
+    expect([stored.hasItem("MEM-1"), stored.hasItem("FE-0001")]).toEqual(found);
   });
 });

@@ -12,6 +12,7 @@ import { alertAndWait, confirmAndWait } from "../frame/dialogs";
 import { displayError } from "../frame/failure";
 import { readFile } from "../frame/file-store";
 import type { RunToken } from "../frame/runs";
+import { getBare } from "../frame/settings";
 import { state } from "../frame/state";
 import { tableRows } from "../frame/table-file";
 import { buildGroupRecords, type GroupBatch, uploadObservations } from "../observations/group-upload";
@@ -70,10 +71,12 @@ function idSet(rows: readonly Row[], field: string): Set<string> {
   return ids;
 }
 
-/** A table's rows as held in memory, or as stored in its file when memory holds none (before a load). */
+/**
+ * A table's rows as held in memory, or as stored in its file when memory holds none (before a load) or
+ * holds the tables of the user whose load completed last, not of the user signing in now.
+ */
 async function storedRows(name: string, user: string): Promise<Row[]> {
-  const table = state.db.get(name);
-  const rows = table?.rows() ?? [];
+  const rows = getBare("lastUsedUsername") === user ? (state.db.get(name)?.rows() ?? []) : [];
   if (rows.length > 0) return rows;
   return tableRows(await readFile(name, user));
 }
