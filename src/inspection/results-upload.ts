@@ -45,67 +45,33 @@ interface Part {
   send: Sender;
   endpoint: string;
   text: string;
-  records: (entry: QueuedInspection) => SenderInput;
+  /** The element of the queued inspection the part sends. */
+  field: keyof QueuedInspection;
 }
 
-function asInput(value: unknown): SenderInput {
-  return value as SenderInput;
+function part(send: Sender, endpoint: string, text: string, field: keyof QueuedInspection): Part {
+  return { send, endpoint, text, field };
 }
 
 /** The nine parts of one inspection, in the order they are sent; replications are never sent. */
 const PARTS: readonly Part[] = [
-  {
-    send: uploadData,
-    endpoint: "QVP_AuditIDs",
-    text: "Inspection Results",
-    records: (e) => asInput(e.current_inspection),
-  },
-  {
-    send: uploadData,
-    endpoint: "QVP_Tracked_Objects",
-    text: "Inspection Results",
-    records: (e) => asInput(e.trackedObjectResult),
-  },
-  {
-    send: uploadData,
-    endpoint: "QVP_Tracked_Object_History",
-    text: "Inspection Results",
-    records: (e) => asInput(e.trackedObjectHistory),
-  },
-  {
-    send: uploadData,
-    endpoint: "QVP_Step_Results",
-    text: "Inspection Steps Results",
-    records: (e) => asInput(e.stepResults),
-  },
-  { send: uploadPhoto, endpoint: "QVP_Photo", text: "Images", records: (e) => asInput(e.imageDatas) },
-  {
-    send: uploadData,
-    endpoint: "QVP_InspectionComplete",
-    text: "Complete",
-    records: (e) => asInput(e.trackedObjectHistory),
-  },
-  { send: uploadMedia, endpoint: "QVP_Media", text: "Media", records: (e) => asInput(e.mediaDatas) },
-  {
-    send: uploadData,
-    endpoint: "QVP_Observations",
-    text: "Observation",
-    records: (e) => asInput(e.observationDatas),
-  },
-  {
-    send: uploadData,
-    endpoint: "QVP_Observations",
-    text: "Recommendation",
-    records: (e) => asInput(e.recommendationDatas),
-  },
+  part(uploadData, "QVP_AuditIDs", "Inspection Results", "current_inspection"),
+  part(uploadData, "QVP_Tracked_Objects", "Inspection Results", "trackedObjectResult"),
+  part(uploadData, "QVP_Tracked_Object_History", "Inspection Results", "trackedObjectHistory"),
+  part(uploadData, "QVP_Step_Results", "Inspection Steps Results", "stepResults"),
+  part(uploadPhoto, "QVP_Photo", "Images", "imageDatas"),
+  part(uploadData, "QVP_InspectionComplete", "Complete", "trackedObjectHistory"),
+  part(uploadMedia, "QVP_Media", "Media", "mediaDatas"),
+  part(uploadData, "QVP_Observations", "Observation", "observationDatas"),
+  part(uploadData, "QVP_Observations", "Recommendation", "recommendationDatas"),
 ];
 
 const ignore = (): void => undefined;
 
 /** Sends the nine parts one after the other; the first failed part ends the inspection's upload. */
 export async function uploadResults(entry: QueuedInspection): Promise<boolean> {
-  for (const part of PARTS) {
-    if (!(await part.send(part.records(entry), part.endpoint, part.text, ignore, ignore))) return false;
+  for (const { send, endpoint, text, field } of PARTS) {
+    if (!(await send(entry[field] as SenderInput, endpoint, text, ignore, ignore))) return false;
   }
   return true;
 }
