@@ -15,6 +15,7 @@ import {
   checkPasswordChange,
   checkResetEmail,
   type DemoForm,
+  type RequestResult,
   requestVersion,
   sendDemoRequest,
   sendPasswordChange,
@@ -30,6 +31,22 @@ function input(id: string): HTMLInputElement {
 
 function show(message: AccountMessage, ok?: () => void): void {
   alertDialog(message.text, message.subtext, ok);
+}
+
+/**
+ * A request made before anyone has signed in, under the loading indicator with the translated text given.
+ * Refused: its message. Accepted: the acceptance message, whose OK opens the sign-in page.
+ */
+async function submit(
+  loading: string,
+  request: () => Promise<RequestResult>,
+  accepted: AccountMessage,
+): Promise<void> {
+  showLoading(loading);
+  const result = await request();
+  hideLoading();
+  if (!result.ok) return show(result.message);
+  show(accepted, () => changePage("Login"));
 }
 
 /**
@@ -62,15 +79,10 @@ export async function SignUp(): Promise<void> {
   const form = demoForm();
   const problem = checkDemoForm(form);
   if (problem) return show(problem);
-  showLoading(platform.i18n.t("Submitting Request"));
-  const result = await sendDemoRequest(form);
-  hideLoading();
-  if (!result.ok) return show(result.message);
-  alertDialog(
-    "Your request is being processed.",
-    "We will be in contact to schedule a demonstration shortly.",
-    () => changePage("Login"),
-  );
+  await submit(platform.i18n.t("Submitting Request"), () => sendDemoRequest(form), {
+    text: "Your request is being processed.",
+    subtext: "We will be in contact to schedule a demonstration shortly.",
+  });
 }
 
 /** "Forgot Password" on the sign-in page. */
@@ -85,15 +97,10 @@ export async function resetPassword(): Promise<void> {
   const problem = checkResetEmail(email);
   if (problem) return show(problem);
   closePopup("resetDialog");
-  showLoading(platform.i18n.t("Please wait..."));
-  const result = await sendPasswordReset(email);
-  hideLoading();
-  if (!result.ok) return show(result.message);
-  alertDialog(
-    "Your password has been reset.",
-    "You will receive an email with your new password shortly.",
-    () => changePage("Login"),
-  );
+  await submit(platform.i18n.t("Please wait..."), () => sendPasswordReset(email), {
+    text: "Your password has been reset.",
+    subtext: "You will receive an email with your new password shortly.",
+  });
 }
 
 /** Empties the three fields of the password change page. */
