@@ -51,9 +51,12 @@ const endpoints = (): string[] => received(server).map((r) => r.route.split("/")
 describe("one inspection", () => {
   test("its parts go in the fixed order; replications are never sent; the photo file goes", async () => {
     const photo = await capturedPhoto("p.jpg");
+    const clip = await capturedPhoto("c.m4a");
     await appendInspection(
       inspection("A", {
         imageDatas: [{ QV_InstallationCode: CODE, QV_StepImageID: "P1", QV_Seq: 1, QV_Image: photo }],
+        mediaDatas: [{ QV_InstallationCode: CODE, MediaID: "M1", QV_Seq: 1, QV_Media: clip } as never],
+        recommendationDatas: [{ QV_Reference: "step rec" } as never],
       }),
     );
     expect(await uploadSavedResults()).toEqual({ queued: 1, sent: 1, failed: 0 });
@@ -65,9 +68,16 @@ describe("one inspection", () => {
       "QVP_Step_Results",
       "QVP_Photo",
       "QVP_InspectionComplete",
+      "QVP_Media",
+      "QVP_Observations",
       "QVP_Observations",
     ]);
+    const notes = received(server, "QVP_Observations").map(
+      (r) => (r.body as { QV_Reference: string }).QV_Reference,
+    );
+    expect(notes).toEqual(["step obs", "step rec"]);
     expect(await scene.p.files.readPath(photo)).toBeNull();
+    expect(await scene.p.files.readPath(clip)).not.toBeNull();
     expect(fileText("stepReplications")).toBe("[]");
   });
 
