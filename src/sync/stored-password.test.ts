@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { usePlatform } from "../platform";
 import { type MemoryPlatform, memoryPlatform } from "../platform/memory";
 import {
@@ -54,6 +54,19 @@ describe("the earlier key-value form", () => {
     expect(p.kv.getItem("annpassword")).toBeNull();
     expect(p.kv.getItem("annKey")).toBeNull();
     expect(await storedPassword("ann")).toBe("new-one");
+  });
+
+  test("a secure store that refuses the move: the value is still read and the earlier keys stay", async () => {
+    p.kv.setItem("annpassword", DEMO123);
+    p.kv.setItem("annKey", KEY);
+    vi.spyOn(p.credentials, "set").mockRejectedValueOnce(new Error("Key store locked"));
+    expect(await passwordMatches("ann", "demo123")).toBe(true);
+    expect(p.kv.getItem("annpassword")).toBe(DEMO123);
+    expect(p.kv.getItem("annKey")).toBe(KEY);
+    // The next read moves it.
+    expect(await storedPassword("ann")).toBe("demo123");
+    expect(p.credentials.entries()).toEqual({ ann: { state: "set", password: "demo123" } });
+    expect(p.kv.getItem("annpassword")).toBeNull();
   });
 
   test("a secure entry wins over an earlier-form value", async () => {

@@ -6,8 +6,9 @@
  * Devices may still hold it in the earlier key-value form: the per-user key `password` holds "-1"
  * (invalidated), the password itself (no `Key`), or the password encrypted in OpenSSL's salted AES-256-CBC
  * format with the passphrase under the per-user key `Key`. That form is read when the secure store has no
- * entry; a readable value is moved to the secure store at once and both earlier keys are removed. A value
- * that does not decrypt counts as absent and stays until the next write replaces it.
+ * entry; a readable value is moved to the secure store at once and both earlier keys are removed (a store
+ * that refuses the move still gets the value read). A value that does not decrypt counts as absent and
+ * stays until the next write replaces it.
  */
 import { getUserSetting, userKey } from "../frame/settings";
 import { platform } from "../platform";
@@ -37,9 +38,14 @@ function readLegacy(user: string): StoredCredential | undefined {
   }
 }
 
+/** The earlier keys go only once the secure entry is written; a failed move leaves them for the next read. */
 async function moveToSecureStore(user: string, credential: StoredCredential): Promise<void> {
-  if (credential.state === "set") await platform.credentials.set(user, credential.password);
-  else await platform.credentials.invalidate(user);
+  try {
+    if (credential.state === "set") await platform.credentials.set(user, credential.password);
+    else await platform.credentials.invalidate(user);
+  } catch {
+    return;
+  }
   removeLegacyKeys(user);
 }
 
