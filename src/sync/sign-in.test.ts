@@ -389,6 +389,19 @@ describe("the sign-in form", () => {
     expect(state.userName).toBe("");
   });
 
+  test.each([
+    ["a load", () => (state.importCompleted = 3)],
+    ["a synchronisation run", () => (state.syncing = true)],
+  ])("a submit while %s is under way changes nothing and sends nothing", async (_, underWay) => {
+    state.userName = DEMO.user;
+    state.password = DEMO.password;
+    underWay();
+    expect(await login("sam", "typed-later")).toBe("busy");
+    expect([state.userName, state.password]).toEqual([DEMO.user, DEMO.password]);
+    expect(standIn.state.received).toHaveLength(0);
+    expect(messages()).toEqual([]);
+  });
+
   test("Invalid User: OK opens the sign-in page and the stored password stays", async () => {
     await priorLoad();
     changePage("MainMenu");

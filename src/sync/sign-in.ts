@@ -106,6 +106,9 @@ function restoreAddresses(): void {
 export async function login(user: string, pwd: string): Promise<SignInOutcome> {
   if (user === "" || pwd === "") return refuse(MESSAGES.empty);
   if (!isSafeUserName(user)) return refuse(MESSAGES.invalidUserId, MESSAGES.unsafeUserId);
+  // A second submit (the Enter key under the loading indicator) must not change the credentials that the
+  // running load or run sends and then stores as the password of the completed load.
+  if (state.syncing || state.importCompleted !== -1) return "busy";
   state.userName = user;
   state.password = pwd;
   state.isLogin = true;
