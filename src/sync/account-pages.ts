@@ -120,7 +120,7 @@ export async function ChangePassword(): Promise<void> {
   showLoading(platform.i18n.t("Processing..."));
   const result = await sendPasswordChange(change.next);
   if (!result.ok) return show(result.message);
-  alertDialog("Password Reset", undefined, () => changePage("MainMenu"));
+  alertDialog("Password Reset", result.note, () => changePage("MainMenu"));
 }
 
 /** Marks the two new-password fields and disables "Ok" while they differ. */

@@ -17,7 +17,10 @@ import {
 import { DEMO, useScenario } from "./scenario-harness";
 import { storedPassword, storePassword } from "./stored-password";
 
-vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
+vi.mock("../frame/failure", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../frame/failure")>()),
+  fail: vi.fn(),
+}));
 
 const UNABLE = { text: "Unable to connect to the server", subtext: "Please check your internet connection." };
 
@@ -191,6 +194,15 @@ describe("the password change", () => {
     const [request] = received("qvp_User/");
     expect(Object.keys(request!.body as Record<string, unknown>)).toEqual(["QV_NewPassword"]);
     expect(standIn.state.findUser(DEMO.user)!.password).toBe("newpass");
+  });
+
+  test("accepted but not stored: the new password is in use and the failure is told", async () => {
+    await storePassword(DEMO.user, DEMO.password);
+    vi.spyOn(scenario.platform.credentials, "set").mockRejectedValueOnce(new Error("Key store locked"));
+    const result = await sendPasswordChange("newpass");
+    expect(result).toEqual({ ok: true, note: expect.stringContaining("Key store locked") });
+    expect(JSON.stringify(result)).not.toContain("newpass");
+    expect(state.password).toBe("newpass");
   });
 
   test.each([

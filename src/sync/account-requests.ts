@@ -4,7 +4,7 @@
  * throw-away password) and the password change of a signed-in user. Checks give the message to show, or
  * undefined when the request may go.
  */
-import { fail } from "../frame/failure";
+import { errorText, fail } from "../frame/failure";
 import { state } from "../frame/state";
 import { isOnline } from "../frame/utilities";
 import { type Failure, probeCredentials, send } from "./protocol";
@@ -76,7 +76,8 @@ export function checkDemoForm(form: DemoForm): AccountMessage | undefined {
   return undefined;
 }
 
-export type RequestResult = { ok: true } | { ok: false; message: AccountMessage };
+/** `note`: what went wrong on the device after the server accepted the request. */
+export type RequestResult = { ok: true; note?: string } | { ok: false; message: AccountMessage };
 
 /** The text the service sent with a refusal, when its reply is a JSON text. */
 function replyText(failure: Failure): string | undefined {
@@ -144,6 +145,18 @@ export function checkPasswordChange(change: PasswordChange): AccountMessage | un
   return undefined;
 }
 
+async function storeChangedPassword(user: string, next: string): Promise<RequestResult> {
+  try {
+    await storePassword(user, next);
+    return { ok: true };
+  } catch (error) {
+    return {
+      ok: true,
+      note: `The new password could not be stored for signing in offline: ${errorText(error)}`,
+    };
+  }
+}
+
 /**
  * Sends the new password with the current one in the headers. Accepted: the stored password and
  * `password` become the new one. Refused or failed: both stay, the failure is reported, and the message
@@ -153,9 +166,9 @@ export async function sendPasswordChange(next: string): Promise<RequestResult> {
   const user = state.userName;
   const reply = await send("sync", "qvp_User/", { method: "POST", form: { QV_NewPassword: next } });
   if (reply.ok) {
-    await storePassword(user, next);
+    // The server now knows only the new password: every later request must carry it, stored or not.
     state.password = next;
-    return { ok: true };
+    return storeChangedPassword(user, next);
   }
   const { failure } = reply;
   fail(failure.message, failure.status);
