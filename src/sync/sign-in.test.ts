@@ -402,6 +402,15 @@ describe("the sign-in form", () => {
     expect(messages()).toEqual([]);
   });
 
+  test("a password that a header cannot carry is refused with what is wrong, and never shown", async () => {
+    await priorLoad();
+    expect(await login(DEMO.user, "pass€word")).toBe("refused");
+    expect(messages()).toEqual([[MESSAGES.unable, expect.stringContaining('"Password"')]]);
+    expect(JSON.stringify(messages())).not.toContain("pass€word");
+    expect(standIn.state.received).toHaveLength(0);
+    expect(await storedPassword(DEMO.user)).toBe(DEMO.password);
+  });
+
   test("Invalid User: OK opens the sign-in page and the stored password stays", async () => {
     await priorLoad();
     changePage("MainMenu");

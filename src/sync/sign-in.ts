@@ -185,6 +185,8 @@ export async function Authent(): Promise<SignInOutcome> {
 
 async function authentFailed(failure: Failure): Promise<SignInOutcome> {
   if (isInvalidUser(failure)) return refuse(MESSAGES.wrongPassword, undefined, () => changePage("Login"));
+  // A user ID or password that HTTP cannot carry never reached the server: say so, not "check the connection".
+  if (failure.kind === "invalid-header") return refuse(MESSAGES.unable, failure.message);
   if (failure.text !== "") return isWindows() ? importDb("Win") : refuseUnable();
   if (await passwordMatches(state.userName, state.password)) return getAllFromFile();
   return refuseUnable();
