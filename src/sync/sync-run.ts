@@ -24,7 +24,7 @@ import { hideLoading, showLoading } from "../platform/ui/loading";
 import { changePage } from "../platform/ui/pages";
 import { uploadQueuedGroups } from "./observation-check";
 import { type Failure, isInvalidUser } from "./protocol";
-import { requestSettings, storeSettings } from "./sign-in";
+import { MESSAGES, requestSettings, storeSettings } from "./sign-in";
 import { invalidateStoredPassword, storePassword } from "./stored-password";
 import { getAllFromServer } from "./table-download";
 import { getNewLocations } from "./upload-items";
@@ -131,7 +131,7 @@ async function runSync(run: RunToken): Promise<SyncOutcome> {
   if (!isCurrentRun(run)) return "ended";
   if (!reply.ok) return initFailed(reply.failure, user);
   if (!storeSettings(reply.settings)) {
-    alertDialog(SYNC_MESSAGES.unable, "The service address is not a secure (https) address");
+    alertDialog(SYNC_MESSAGES.unable, MESSAGES.unsafeAddress);
     return "refused";
   }
   return uploadsThenDownload(run, user);
