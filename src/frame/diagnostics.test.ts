@@ -49,7 +49,7 @@ describe("sending the diagnostic files", () => {
     expect(outcome).toEqual({ sent: 5, missing: DUMP_FILES.length - 5, failed: 0 });
     expect(dumps().map((dump) => dump.name)).toEqual(ON_DEVICE.map((name) => `${DEMO.user}.${name}`));
     expect(new Set(dumps().map((dump) => dump.key))).toEqual(new Set(["1767000000000"]));
-    expect(shown()).toEqual([[MESSAGES.sent, undefined]]);
+    expect(shown()).toEqual([[MESSAGES.sent, "Files sent: 5 / 5"]]);
   });
 
   test("a second dump carries a later key", async () => {
@@ -124,8 +124,29 @@ describe("the dump's list and texts", () => {
       "observationGroups",
       "QVP_Tracked_Objects",
     ]);
-    expect(DUMP_FILES).not.toContain("QVP_Incidents");
-    expect(DUMP_FILES.at(-1)).toBe("QVP_User_Recipent_Groups");
+    expect(DUMP_FILES.slice(23)).toEqual([
+      "QVP_Tracked_Objects",
+      "QVP_Object_Location",
+      "QVP_Object_Event_Types",
+      "QVP_Object_Event_Types_Item_XRef",
+      "QVP_Audit_Plan_Steps",
+      "QVP_Audit_Steps",
+      "QVP_Audit_Plans",
+      "QVP_Object_Definitions",
+      "QVP_Object_Types",
+      "QVP_Business_Cards",
+      "QVP_Object_Loc_Level1",
+      "QVP_Object_Loc_Level2",
+      "QVP_Object_Statuses",
+      "QVP_Audit_Step_Lists",
+      "QVV_Tracked_Objects1",
+      "QVP_Step_Categories",
+      "QVP_INS_Jobs",
+      "QVP_Canned_Comment_List",
+      "QVP_Ins_Printers",
+      "QVP_Ins_Labels",
+      "QVP_User_Recipent_Groups",
+    ]);
   });
 
   test("the queue and saved-inspection files lead, in their fixed order", () => {
@@ -169,11 +190,22 @@ describe("the dump's list and texts", () => {
   });
 
   test.each([
-    ["every file on the device sent", { sent: 20, missing: 24, failed: 0 }, MESSAGES.sent, undefined],
+    [
+      "every file on the device sent",
+      { sent: 20, missing: 24, failed: 0 },
+      MESSAGES.sent,
+      "Files sent: 20 / 20",
+    ],
     ["some failed", { sent: 19, missing: 24, failed: 1 }, MESSAGES.someSent, "Files sent: 19 / 20"],
     ["none sent", { sent: 0, missing: 0, failed: 44 }, MESSAGES.noneSent, "Files sent: 0 / 44"],
+    [
+      "none of the files on the device",
+      { sent: 0, missing: 44, failed: 0 },
+      MESSAGES.noneSent,
+      "Files sent: 0 / 0",
+    ],
   ])("%s", (_, outcome, text, subtext) => {
-    expect(dumpMessage(outcome)).toEqual(subtext === undefined ? { text } : { text, subtext });
+    expect(dumpMessage(outcome)).toEqual({ text, subtext });
   });
 
   test("the progress text is translated", () => {

@@ -127,11 +127,14 @@ export async function sendDump(): Promise<DumpOutcome> {
   return outcome;
 }
 
-/** The closing message: success only when every file on the device was sent. */
-export function dumpMessage(outcome: DumpOutcome): { text: string; subtext?: string } {
-  if (outcome.failed === 0) return { text: MESSAGES.sent };
+/**
+ * The closing message, with how many of the files on the device were sent: success only when at least one
+ * was sent and none failed, so a device with none of the files never reads as a successful dump.
+ */
+export function dumpMessage(outcome: DumpOutcome): { text: string; subtext: string } {
   const count = `${platform.i18n.t(MESSAGES.countLabel)}: ${outcome.sent} / ${outcome.sent + outcome.failed}`;
-  return { text: outcome.sent === 0 ? MESSAGES.noneSent : MESSAGES.someSent, subtext: count };
+  if (outcome.sent === 0) return { text: MESSAGES.noneSent, subtext: count };
+  return { text: outcome.failed === 0 ? MESSAGES.sent : MESSAGES.someSent, subtext: count };
 }
 
 /** "Yes" of the question: offline it says so at once; otherwise sends the dump and tells how it went. */
