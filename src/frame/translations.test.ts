@@ -40,16 +40,64 @@ function pageTexts(): Array<[string, string]> {
   });
 }
 
-/** Literal texts handed to the translation lookup in code: `i18n.t("...")`. */
-function codeTexts(): Array<[string, string]> {
-  const call = /\bi18n\.t\(\s*"((?:[^"\\]|\\.)*)"\s*\)/g;
-  return filesUnder(SRC, ".ts").flatMap((file) =>
-    [...readFileSync(file, "utf8").matchAll(call)].map((match): [string, string] => [
-      relative(SRC, file),
-      JSON.parse(`"${match[1]}"`) as string,
-    ]),
-  );
+/** The text of a literal's inside; a pattern's escapes that no string has are left as they stand. */
+function unescaped(inside: string): string {
+  try {
+    return JSON.parse(`"${inside}"`) as string;
+  } catch {
+    return inside;
+  }
 }
+
+/** The file's code without its block comments and whole-line comments, whose quoted examples show nothing. */
+function codeOf(file: string): string {
+  return readFileSync(file, "utf8")
+    .replace(/\/\*[\s\S]*?\*\//g, "")
+    .replace(/^\s*\/\/.*$/gm, "");
+}
+
+function literalsIn(file: string, pattern: RegExp): Array<[string, string]> {
+  return [...codeOf(file).matchAll(pattern)].map((match): [string, string] => [
+    relative(SRC, file),
+    unescaped(match[1] ?? ""),
+  ]);
+}
+
+/** Literal texts handed to the translation lookup in code: `i18n.t("...")` or a `t` taken from it. */
+function codeTexts(): Array<[string, string]> {
+  const call = /\b(?:i18n\.)?t\(\s*"((?:[^"\\]|\\.)*)"\s*\)/g;
+  return filesUnder(SRC, ".ts").flatMap((file) => literalsIn(file, call));
+}
+
+/**
+ * Texts the subsystems keep in tables and constants and show later through a dialog, the loading indicator
+ * or a progress label: every literal that reads as a label or a sentence (a capitalised word followed by
+ * more words). The platform layer shows none of its own texts.
+ */
+function keptTexts(): Array<[string, string]> {
+  const literal = /"((?:[^"\\\n]|\\.)*)"/g;
+  const shaped = /^[A-Z][A-Za-z']*(?: \S+)+$/;
+  return filesUnder(SRC, ".ts")
+    .filter((file) => !relative(SRC, file).startsWith("platform"))
+    .flatMap((file) => literalsIn(file, literal))
+    .filter(([, text]) => shaped.test(text) && !UNTRANSLATED.has(text));
+}
+
+/** Texts of that shape that are never shown as they stand, or are exempt from translation. */
+const UNTRANSLATED: ReadonlySet<string> = new Set([
+  // A toast.
+  "Upload Complete.",
+  // Failure texts: they go to the error report, or follow "An error has occurred: " as the failure's own words.
+  "The data directory is not open",
+  "The server's reply could not be read",
+  "The sign-in reply holds no settings",
+  "The server's step-image list is not a list",
+  "The step image is not a record",
+  // Looked for in the server's replies.
+  "Invalid User",
+  // The test device of the stand-in scenarios.
+  "Pixel 8",
+]);
 
 function missingFrom(table: TranslationTable, texts: Array<[string, string]>): string[] {
   const missing = texts.filter(([, text]) => typeof table[text] !== "string" || table[text].trim() === "");
@@ -67,6 +115,12 @@ describe.each(Object.keys(TABLES))("the %s table", (language) => {
 
   test("translates every literal text the code looks up", () => {
     expect(missingFrom(table, codeTexts())).toEqual([]);
+  });
+
+  test("translates the texts the code keeps for its dialogs and progress labels", () => {
+    const texts = keptTexts();
+    expect(texts.map(([, text]) => text)).toContain("Saved data cannot be cleared while data is being sent.");
+    expect(missingFrom(table, texts)).toEqual([]);
   });
 
   test("holds only texts and no empty translation", () => {
