@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import type { RunningStandIn } from "../../server/start";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { ConnectionType } from "../platform/network";
 import { showLoading } from "../platform/ui/loading";
 import { UPLOAD_TIMEOUT_MS } from "../sync/protocol";
-import { DEMO, freshScenario, type Scenario, startServices } from "../sync/scenario-harness";
+import { DEMO, useScenario } from "../sync/scenario-harness";
 import { DUMP_FILES, dumpMessage, fileDump, initFileDump, MESSAGES, progressText } from "./diagnostics";
 import { alertDialog, quitDialog } from "./dialogs";
 import { saveFile } from "./file-store";
@@ -23,16 +22,10 @@ const ON_DEVICE = [
   "QVP_Ins_Labels",
 ];
 
-let standIn: RunningStandIn;
-let scenario: Scenario;
-
-beforeAll(async () => {
-  standIn = await startServices();
-});
-afterAll(() => standIn.close());
+const scenario = await useScenario();
+const { standIn } = scenario;
 
 beforeEach(async () => {
-  scenario = await freshScenario(standIn);
   vi.clearAllMocks();
   for (const name of ON_DEVICE) await saveFile(name, `["${name}"]`);
   // Files the dump leaves out, which must never be sent.
