@@ -161,6 +161,14 @@ describe("displayError", () => {
     expect(next).toHaveBeenCalledOnce();
   });
 
+  test("the fixed text is translated and the error's own text is kept", () => {
+    usePlatform(
+      memoryPlatform({ translation: { language: "de", table: { "An error has occurred": "Fehler" } } }),
+    );
+    displayError(new Error("File not found"));
+    expect(alertShown()?.text).toBe("Fehler: File not found");
+  });
+
   test("an error outside the current run leaves it busy", () => {
     startRun("sync");
     state.syncing = true;

@@ -106,7 +106,9 @@ export function fail(error: unknown, status?: number, run?: RunToken): Promise<v
 /** "An error has occurred" with the error's text, without touching any busy state; OK runs the callback. */
 export function showErrorAlert(err?: unknown, callback?: () => void): void {
   const detail = errorText(err);
-  alertDialog(detail === "" ? "An error has occurred" : `An error has occurred: ${detail}`, "", callback);
+  const message = platform.i18n.t("An error has occurred");
+  // The detail is the error's own text: only the fixed part is translated.
+  alertDialog(detail === "" ? message : `${message}: ${detail}`, "", callback);
 }
 
 /**
