@@ -8,8 +8,8 @@
 import { setOn, setSliderValue, wireSlider } from "../platform/ui/controls";
 import { byId } from "../platform/ui/dom";
 import { changeFontSize, resizeMain, storedScale } from "./font-scale";
-import { PREFERENCE_SWITCHES, storeFontScale, storePreferences } from "./preferences";
-import { loadPreferences, type Preferences } from "./settings";
+import { PREFERENCE_SWITCHES, storeFontScale } from "./preferences";
+import { loadPreferences, type Preferences, savePreferences } from "./settings";
 
 const SLIDER_ID = "FontScaleSlider";
 const SLIDER_INPUT_ID = "FontScaleCon";
@@ -41,7 +41,7 @@ function isFontSlider(target: EventTarget | null): boolean {
 
 /** A control of the list changed: the switches are stored; the slider also rescales every page at once. */
 export function onPrefOptionsChange(event: Event): void {
-  storePreferences(switchesShown());
+  savePreferences(switchesShown());
   if (!isFontSlider(event.target)) return;
   const range = byId<HTMLInputElement>(SLIDER_INPUT_ID);
   changeFontSize(storeFontScale(Number(range.value)));

@@ -1,9 +1,9 @@
 /**
- * The user's preferences as the side panel's switches show and change them, and the font scale its slider
- * sets. Both are stored per user, so they stay with the user across sign-outs, restarts and other users.
+ * The side panel's switches for the user's preferences, and the font scale its slider sets. Both are stored
+ * per user, so they stay with the user across sign-outs, restarts and other users.
  */
 import { clampScale } from "./font-scale";
-import { getUserSetting, type Preferences, setBare, setUserSetting } from "./settings";
+import { type Preferences, setBare, setUserSetting } from "./settings";
 import { state } from "./state";
 
 /** The six switches: control id and the preference member it shows, in their order on the panel. */
@@ -15,25 +15,6 @@ export const PREFERENCE_SWITCHES: ReadonlyArray<readonly [string, keyof Preferen
   ["listCollapse", "listCollapse"],
   ["SitePrompt", "sitePrompt"],
 ];
-
-function storedObject(user: string): Record<string, unknown> {
-  const text = getUserSetting("pref", user);
-  if (text === undefined) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
-/** Stores the six switches together; members of the stored object other than the six stay as they were. */
-export function storePreferences(preferences: Preferences, user: string = state.userName): void {
-  const merged = { ...storedObject(user), ...preferences };
-  setUserSetting("pref", JSON.stringify(merged), user);
-}
 
 /** The scale as stored: in range and on the slider's grid of tenths ("1.3", never "1.3000000000000003"). */
 export function scaleText(scale: number): string {

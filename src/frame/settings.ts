@@ -102,11 +102,8 @@ export function defaultPreferences(): Preferences {
   };
 }
 
-/**
- * The stored preferences, or undefined when the text is not a JSON object. A member that is missing or holds
- * neither "yes" nor "no" takes its default.
- */
-export function parsePreferences(text: string): Preferences | undefined {
+/** The stored preference entry as an object, or undefined when the text is not a JSON object. */
+function storedObject(text: string): Record<string, unknown> | undefined {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -114,7 +111,16 @@ export function parsePreferences(text: string): Preferences | undefined {
     return undefined;
   }
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return undefined;
-  const stored = parsed as Record<string, unknown>;
+  return parsed as Record<string, unknown>;
+}
+
+/**
+ * The stored preferences, or undefined when the text is not a JSON object. A member that is missing or holds
+ * neither "yes" nor "no" takes its default.
+ */
+export function parsePreferences(text: string): Preferences | undefined {
+  const stored = storedObject(text);
+  if (!stored) return undefined;
   const preferences = defaultPreferences();
   for (const key of Object.keys(preferences) as (keyof Preferences)[]) {
     const value = stored[key];
@@ -123,8 +129,11 @@ export function parsePreferences(text: string): Preferences | undefined {
   return preferences;
 }
 
+/** Stores the six preferences together; members of the stored object other than the six stay as they were. */
 export function savePreferences(preferences: Preferences, user: string = state.userName): void {
-  setUserSetting("pref", JSON.stringify(preferences), user);
+  const text = getUserSetting("pref", user);
+  const kept = (text === undefined ? undefined : storedObject(text)) ?? {};
+  setUserSetting("pref", JSON.stringify({ ...kept, ...preferences }), user);
 }
 
 /**
