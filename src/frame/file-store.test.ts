@@ -82,7 +82,7 @@ describe("whole-file writes", () => {
     p.files.failOn(DATA_DIRECTORY, "ann-IMAGE_1.ostr", "write");
     await expect(saveDb("T", [1])).resolves.toBeUndefined();
     p.clock.advance(WRITE_FAILURE_BURST_MS);
-    await expect(saveImage("IMAGE_1", { QV_LibID: 1 })).resolves.toBeUndefined();
+    await expect(saveImage("IMAGE_1", { QV_LibID: 1 })).resolves.toBe(false);
     expect(fail).toHaveBeenCalledTimes(2);
   });
 

@@ -66,11 +66,14 @@ export function resetWriteFailureReports(): void {
   lastWriteFailureAt = undefined;
 }
 
-async function writeOrFail(fileName: string, text: string): Promise<void> {
+/** True when the file was written; a failure is reported and gives false. */
+async function writeOrFail(fileName: string, text: string): Promise<boolean> {
   try {
     await dataDirectory().writeText(fileName, text);
+    return true;
   } catch (error) {
     reportWriteFailure(error);
+    return false;
   }
 }
 
@@ -78,12 +81,15 @@ async function writeOrFail(fileName: string, text: string): Promise<void> {
  * Writes the JSON text of a value (a text value is written as a JSON text, which is how the wrapped and
  * empty-marker forms of table files arise). Never rejects: a failure goes to `fail`. Callers need not wait.
  */
-export function saveDb(name: string, value: unknown, user: string = state.userName): Promise<void> {
-  return writeOrFail(dataFileName(name, user), JSON.stringify(value));
+export async function saveDb(name: string, value: unknown, user: string = state.userName): Promise<void> {
+  await writeOrFail(dataFileName(name, user), JSON.stringify(value));
 }
 
-/** Writes the JSON text of a value to an image cache file. Never rejects: a failure goes to `fail`. */
-export function saveImage(name: string, value: unknown, user: string = state.userName): Promise<void> {
+/**
+ * Writes the JSON text of a value to an image cache file; resolves whether it was written. Never rejects: a
+ * failure goes to `fail`.
+ */
+export function saveImage(name: string, value: unknown, user: string = state.userName): Promise<boolean> {
   return writeOrFail(imageCacheName(name, user), JSON.stringify(value));
 }
 

@@ -16,7 +16,8 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-function isRow(value: unknown): value is Row {
+/** A JSON object (not a list, not null): what a row is. */
+export function isRow(value: unknown): value is Row {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 

@@ -3,10 +3,10 @@
  * images changed, those are fetched together and written to the image cache. The header file is written
  * last and lists only the images actually held, so an image that failed is offered again at the next run.
  */
-import { fail } from "../frame/failure";
-import { dataDirectory, imageCacheName, readFile, saveDb } from "../frame/file-store";
+import { readFile, saveDb, saveImage } from "../frame/file-store";
 import { isCurrentRun, type Run } from "../frame/runs";
 import { state } from "../frame/state";
+import { isRow } from "../frame/table-file";
 import type { Row } from "../platform/tables";
 import { dataPath, type Failure, sendJson } from "./protocol";
 
@@ -81,10 +81,6 @@ export async function getStepImageHeader(): Promise<HeaderReply> {
   return { ok: true, headers: reply.value as StepImageHeader[] };
 }
 
-function isRecord(value: unknown): value is Row {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 type ImageOutcome = { ok: true; stored: boolean } | { ok: false; failure: Failure };
 
 /** Fetches one changed image and writes it under the reply's own library ID, when that ID is safe. */
@@ -94,25 +90,13 @@ async function fetchImage(header: StepImageHeader & { QV_LibID: string }): Promi
     json: header,
   });
   if (!reply.ok) return reply;
-  if (!isRecord(reply.value))
+  if (!isRow(reply.value))
     return { ok: false, failure: failure("The step image is not a record", reply.status) };
   const libraryId = reply.value.QV_LibID;
   if (!isSafeLibraryId(libraryId)) return { ok: true, stored: false };
-  return { ok: true, stored: await storeImage(imageFileName(libraryId), reply.value) };
-}
-
-/**
- * Writes an image to the cache; false when it could not be written. The write failure is reported, but it
- * leaves the load going: the image is simply not listed as held, so it is fetched again next time.
- */
-async function storeImage(name: string, image: Row): Promise<boolean> {
-  try {
-    await dataDirectory().writeText(imageCacheName(name), JSON.stringify(image));
-    return true;
-  } catch (error) {
-    void fail(error);
-    return false;
-  }
+  // A write failure is reported but leaves the load going: the image is not listed as held, so it is
+  // fetched again next time.
+  return { ok: true, stored: await saveImage(imageFileName(libraryId), reply.value) };
 }
 
 /** Whether a header row's image is held after the fetch: unchanged, or fetched and stored. */
