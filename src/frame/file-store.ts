@@ -8,8 +8,9 @@ import { platform } from "../platform";
 import { type Directory, FileError } from "../platform/files";
 import { updateStatus } from "../sync/table-download";
 import { fail } from "./failure";
+import { failLoad } from "./load-failure";
 import { tables } from "./names";
-import { endRun, isCurrentRun, type Run } from "./runs";
+import { isCurrentRun, type Run } from "./runs";
 import { state } from "./state";
 import { tableRows } from "./table-file";
 
@@ -117,22 +118,13 @@ export async function readDB(
     if (text === null)
       throw new FileError(`File not found: ${dataFileName(name, user)}`, dataFileName(name, user));
   } catch (error) {
-    if (failLoadRead(error, load)) onLoadFailed?.(error);
+    // The load ends at its first unreadable table.
+    if (failLoad(error, load)) onLoadFailed?.(error);
     return false;
   }
   if (!isCurrentRun(load)) return false;
   state.db.set(name, tableRows(text));
   return updateStatus("file", load);
-}
-
-/** Ends the load at its first unreadable table; false when the load had already ended. */
-function failLoadRead(error: unknown, load: Run): boolean {
-  if (!isCurrentRun(load)) return false;
-  state.syncing = false;
-  state.importCompleted = -1;
-  endRun(load);
-  fail(error, undefined, load);
-  return true;
 }
 
 /**

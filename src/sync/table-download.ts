@@ -8,8 +8,8 @@
  *
  * On "complete" the caller finishes the load (`finishLogin`), which sets `importCompleted` back to -1.
  */
-import { fail } from "../frame/failure";
 import { saveDb } from "../frame/file-store";
+import { failLoad } from "../frame/load-failure";
 import { tables } from "../frame/names";
 import { currentRun, endRun, isCurrentRun, type Run, startRun } from "../frame/runs";
 import { state } from "../frame/state";
@@ -94,17 +94,8 @@ export async function getFromServer(dbName: string, load: Run): Promise<boolean 
     void saveDb(dbName, EMPTY_MARKER);
     return true;
   }
-  failLoad(reply.failure, load);
+  failLoad(reply.failure.message, load, reply.failure.status);
   return false;
-}
-
-/** Ends the load through the shared failure path: busy flag cleared, counter idle, error report posted. */
-export function failLoad(failure: Failure, load: Run): void {
-  if (!isCurrentRun(load)) return;
-  state.syncing = false;
-  state.importCompleted = -1;
-  void fail(failure.message, failure.status, load);
-  endRun(load);
 }
 
 /** The run of the latest download; a counter it left behind when superseded does not block the next one. */
@@ -137,7 +128,7 @@ export async function getAllFromServer(run?: Run): Promise<LoadOutcome> {
   }
   const images = await refreshStepImages(load, {
     progress: (percent) => showLoading(loadingText(percent)),
-    fail: (failure) => failLoad(failure, load),
+    fail: (failure) => failLoad(failure.message, load, failure.status),
   });
   if (images !== "complete") return images;
   if (!run) endRun(load);
