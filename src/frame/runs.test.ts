@@ -5,6 +5,7 @@ import {
   currentRun,
   endRun,
   isCurrentRun,
+  isLiveRun,
   resetBusyStates,
   resetRuns,
   startRun,
@@ -26,6 +27,16 @@ test("a run is current until it ends; ending an older token changes nothing", ()
   endRun(second);
   expect(currentRun()).toBeUndefined();
   expect(isCurrentRun(undefined)).toBe(false);
+});
+
+test("a step without a token, or of the current run, is live; a step of an ended or superseded run is not", () => {
+  const first = startRun("sync");
+  expect(isLiveRun(undefined)).toBe(true);
+  expect(isLiveRun(first)).toBe(true);
+  const second = startRun("load");
+  expect(isLiveRun(first)).toBe(false);
+  endRun(second);
+  expect(isLiveRun(second)).toBe(false);
 });
 
 test.each([

@@ -53,6 +53,11 @@ export function isCurrentRun(token: RunToken | undefined): boolean {
   return token !== undefined && token === current;
 }
 
+/** True for a step that belongs to no run (no token) and for a step of the current run. */
+export function isLiveRun(token: RunToken | undefined): boolean {
+  return token === undefined || isCurrentRun(token);
+}
+
 /** The run under way, if any. */
 export function currentRun(): RunToken | undefined {
   return current;

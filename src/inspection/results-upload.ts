@@ -11,7 +11,7 @@
  */
 import { errorText } from "../frame/failure";
 import { deleteImage } from "../frame/file-store";
-import { endRun, isCurrentRun, type RunToken, startRun } from "../frame/runs";
+import { endRun, isLiveRun, type RunToken, startRun } from "../frame/runs";
 import { state } from "../frame/state";
 import { ShowToastMessage } from "../frame/utilities";
 import { platform } from "../platform";
@@ -111,7 +111,7 @@ export async function uploadSavedResults(run?: RunToken, user = state.userName):
   if (typeof loaded === "string") return { queued: 0, sent: 0, failed: 0, problem: loaded };
   const outcome: DrainOutcome = { queued: loaded.length, sent: 0, failed: 0 };
   for (const [index, inspection] of loaded.entries()) {
-    if (run && !isCurrentRun(run)) break;
+    if (!isLiveRun(run)) break;
     showLoading(resultsProgressText(index + 1, loaded.length));
     if (!(await uploadResults(inspection.entry))) {
       outcome.failed += 1;

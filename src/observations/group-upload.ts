@@ -8,7 +8,7 @@
  */
 import { deleteImage } from "../frame/file-store";
 import { ImageData, MediaData } from "../frame/records";
-import { isCurrentRun, type RunToken } from "../frame/runs";
+import { isLiveRun, type RunToken } from "../frame/runs";
 import { state } from "../frame/state";
 import { tempId } from "../frame/temp-ids";
 import { type OutgoingRecord, uploadData, uploadMedia, uploadPhoto } from "../sync/senders";
@@ -100,7 +100,7 @@ export async function uploadObservations(
   const outcome: GroupUploadOutcome = { sent: 0, failed: 0 };
   let position = 0;
   while (position < batch.groups.length) {
-    if (run && !isCurrentRun(run)) return outcome;
+    if (!isLiveRun(run)) return outcome;
     const group = batch.groups[position] as ObservationGroup;
     const images = batch.imageDatas[position] ?? [];
     const clips = batch.mediaDatas[position] ?? [];

@@ -11,7 +11,7 @@
 import { saveDb } from "../frame/file-store";
 import { failLoad } from "../frame/load-failure";
 import { tables } from "../frame/names";
-import { currentRun, endRun, isCurrentRun, type Run, startRun } from "../frame/runs";
+import { currentRun, endRun, isCurrentRun, isLiveRun, type Run, startRun } from "../frame/runs";
 import { state } from "../frame/state";
 import { platform } from "../platform";
 import type { Row } from "../platform/tables";
@@ -114,7 +114,7 @@ function loadUnderWay(): boolean {
  */
 export async function getAllFromServer(run?: Run): Promise<LoadOutcome> {
   if (loadUnderWay()) return "busy";
-  if (run && !isCurrentRun(run)) return "superseded";
+  if (!isLiveRun(run)) return "superseded";
   const load = run ?? startRun("load");
   download = load;
   state.importCompleted = 0;

@@ -20,7 +20,7 @@
  * entry queued while the pass ran is kept; a single space when nothing remains.
  */
 import { displayError } from "../frame/failure";
-import { isCurrentRun, type RunToken } from "../frame/runs";
+import { isLiveRun, type RunToken } from "../frame/runs";
 import { state } from "../frame/state";
 import { CHANGEITEM, ITEMIMAGE, NEWITEM } from "../items/item-queues";
 import { NEWLOCATION } from "../items/location-queue";
@@ -76,10 +76,6 @@ const ROUTES: Record<ItemQueueRoute, QueuePass[]> = {
   locations: [LOCATIONS],
 };
 
-function isLive(run: RunToken | undefined): boolean {
-  return run === undefined || isCurrentRun(run);
-}
-
 function showProgress(pass: QueuePass, done: number, total: number): void {
   showLoading(`${platform.i18n.t(pass.progress)}${Math.floor((done / total) * 100)}%`);
 }
@@ -87,14 +83,14 @@ function showProgress(pass: QueuePass, done: number, total: number): void {
 /** One pass over a queue; false when the run ended during it (what was sent still leaves the file). */
 async function drain(pass: QueuePass, user: string, run: RunToken | undefined): Promise<boolean> {
   const entries = await readQueue<unknown>(pass.file, user);
-  if (entries.length === 0) return isLive(run);
+  if (entries.length === 0) return isLiveRun(run);
   const sent: unknown[] = [];
   for (const [index, entry] of entries.entries()) {
-    if (!isLive(run)) break;
+    if (!isLiveRun(run)) break;
     showProgress(pass, index, entries.length);
     if (await pass.send(entry)) sent.push(entry);
   }
-  const live = isLive(run);
+  const live = isLiveRun(run);
   if (live) showProgress(pass, entries.length, entries.length);
   await removeSent(pass.file, sent, user);
   return live;

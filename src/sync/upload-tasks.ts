@@ -23,7 +23,7 @@ import { displayError } from "../frame/failure";
 import { deleteImage } from "../frame/file-store";
 import { incident_tables, job_tables } from "../frame/names";
 import type { ImageData, IncidentAttachment } from "../frame/records";
-import { isCurrentRun, type RunToken } from "../frame/runs";
+import { isLiveRun, type RunToken } from "../frame/runs";
 import { state } from "../frame/state";
 import { platform } from "../platform";
 import {
@@ -49,10 +49,6 @@ const FINISHED: StepResult = { ended: false };
 const ENDED: StepResult = { ended: true };
 
 const noop = (): void => {};
-
-function isLive(run: RunToken | undefined): boolean {
-  return run === undefined || isCurrentRun(run);
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -106,7 +102,7 @@ export async function uploadSavedJobs(run?: RunToken): Promise<StepResult> {
   }
   if (queue.first.length === 0) return FINISHED;
   for (const [index, job] of queue.first.entries()) {
-    if (!isLive(run)) return ENDED;
+    if (!isLiveRun(run)) return ENDED;
     if (!(await sendTask(job, queue.second[index]))) return { ended: false, message: TASKS_FAILED };
   }
   return (await emptied(() => removeSentPair(job_tables, queue.first, user))) ? FINISHED : ENDED;
@@ -123,7 +119,7 @@ export async function uploadSkippedJobs(run?: RunToken): Promise<StepResult> {
   }
   if (skips.length === 0) return FINISHED;
   for (const skip of skips) {
-    if (!isLive(run)) return ENDED;
+    if (!isLiveRun(run)) return ENDED;
     if (!isUnsentSkip(skip)) continue;
     if (!(await postRecord(skip, "QVP_Tracked_Object_Skipped", "Skipped ToDo"))) {
       return { ended: false, message: SKIPS_FAILED };
@@ -147,18 +143,18 @@ export async function uploadSavedIncidents(run?: RunToken): Promise<boolean> {
     queue = await readIncidentQueue(user);
   } catch (error) {
     await tellAndGoOn(errorText(error));
-    return isLive(run);
+    return isLiveRun(run);
   }
   for (const [index, update] of queue.first.entries()) {
-    if (!isLive(run)) return false;
+    if (!isLiveRun(run)) return false;
     if (!(await sendIncident(update, queue.second[index]))) {
       await tellAndGoOn(TASKS_FAILED);
-      return isLive(run);
+      return isLiveRun(run);
     }
   }
-  if (queue.first.length === 0) return isLive(run);
+  if (queue.first.length === 0) return isLiveRun(run);
   const names: QueuePairNames = incident_tables;
-  return (await emptied(() => removeSentPair(names, queue.first, user))) && isLive(run);
+  return (await emptied(() => removeSentPair(names, queue.first, user))) && isLiveRun(run);
 }
 
 /**
@@ -170,6 +166,6 @@ export async function uploadTaskQueues(run?: RunToken): Promise<boolean> {
   for (const result of results) {
     if (result.message !== undefined) await tellAndGoOn(result.message);
   }
-  if (results.some((result) => result.ended) || !isLive(run)) return false;
+  if (results.some((result) => result.ended) || !isLiveRun(run)) return false;
   return uploadSavedIncidents(run);
 }
