@@ -12,7 +12,7 @@
  */
 import { showErrorAlert } from "../frame/failure";
 import { readFile } from "../frame/file-store";
-import { updateList } from "../frame/list-file";
+import { parseList, updateList } from "../frame/list-file";
 import type { Observation, Value } from "../frame/records";
 import { state } from "../frame/state";
 import { platform } from "../platform";
@@ -57,13 +57,7 @@ export interface LoadedGroups {
 
 /** The list a groups file holds: missing, empty, "[]", "null", unparsable or not a list all give none. */
 export function parseGroupsFile(text: string | null): unknown[] {
-  if (text === null || text === "") return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : [];
-  } catch {
-    return [];
-  }
+  return parseList(text) ?? [];
 }
 
 /** A kind code compared loosely: the text "1" is 1, the texts "0", "" and " " are 0; null is neither. */
