@@ -12,6 +12,7 @@ import { UploadCode } from "../platform/uploader";
 import { type Credentials, dataPath, UPLOAD_TIMEOUT_MS, upload } from "../sync/protocol";
 import { alertDialog, quitDialog } from "./dialogs";
 import { DATA_DIRECTORY, dataFileName } from "./file-store";
+import { CHECK_CONNECTION, UNABLE_TO_CONNECT } from "./messages";
 import {
   incident_tables,
   job_tables,
@@ -64,8 +65,8 @@ export const MESSAGES = {
   noneSent: "No files have been sent.",
   someSent: "Not all files have been sent.",
   countLabel: "Files sent",
-  unable: "Unable to connect to the server",
-  checkConnection: "Please check your internet connection.",
+  unable: UNABLE_TO_CONNECT,
+  checkConnection: CHECK_CONNECTION,
 } as const;
 
 /** How a dump ended: files sent, files that do not exist on the device, files whose upload failed. */

@@ -14,6 +14,7 @@ import { hideLoading } from "../platform/ui/loading";
 import { activePage, changePage } from "../platform/ui/pages";
 import { send } from "../sync/protocol";
 import { alertDialog } from "./dialogs";
+import { CHECK_CONNECTION, UNABLE_TO_CONNECT, WRONG_CREDENTIALS } from "./messages";
 import { belongsToCurrentRun, endRun, type RunToken, resetBusyStates } from "./runs";
 import { state } from "./state";
 import { isOnline } from "./utilities";
@@ -74,11 +75,11 @@ export async function sendError(index: number): Promise<void> {
 
 function showFailureMessage(status: number | undefined): void {
   if (status === 403) {
-    alertDialog("Wrong username or password", "");
+    alertDialog(WRONG_CREDENTIALS, "");
     return;
   }
   const openLogin = activePage() === "PageTemplate" ? () => changePage("Login") : undefined;
-  alertDialog("Unable to connect to the server", "Please check your internet connection.", openLogin);
+  alertDialog(UNABLE_TO_CONNECT, CHECK_CONNECTION, openLogin);
 }
 
 /**

@@ -5,6 +5,7 @@
  * undefined when the request may go.
  */
 import { errorText, fail } from "../frame/failure";
+import { CHECK_CONNECTION, UNABLE_TO_CONNECT, WRONG_CREDENTIALS } from "../frame/messages";
 import { state } from "../frame/state";
 import { isOnline } from "../frame/utilities";
 import { type Failure, probeCredentials, send } from "./protocol";
@@ -19,10 +20,7 @@ export interface AccountMessage {
 export const VERSION_PROBE_TIMEOUT_MS = 3000;
 export const MIN_PASSWORD_LENGTH = 4;
 
-const UNABLE: AccountMessage = {
-  text: "Unable to connect to the server",
-  subtext: "Please check your internet connection.",
-};
+const UNABLE: AccountMessage = { text: UNABLE_TO_CONNECT, subtext: CHECK_CONNECTION };
 
 const LETTERS = "abcdefghijklmnopqrstuvwxyz";
 const THROW_AWAY_LENGTH = 10;
@@ -173,5 +171,5 @@ export async function sendPasswordChange(next: string): Promise<RequestResult> {
   const { failure } = reply;
   fail(failure.message, failure.status);
   const refused = failure.status === 403 || failure.text.includes("Invalid User");
-  return { ok: false, message: refused ? { text: "Wrong username or password" } : UNABLE };
+  return { ok: false, message: refused ? { text: WRONG_CREDENTIALS } : UNABLE };
 }

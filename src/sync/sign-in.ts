@@ -10,6 +10,7 @@
 import { alertDialog } from "../frame/dialogs";
 import { displayError } from "../frame/failure";
 import { readDB } from "../frame/file-store";
+import { CHECK_CONNECTION, UNABLE_TO_CONNECT, WRONG_CREDENTIALS } from "../frame/messages";
 import { tables } from "../frame/names";
 import { endRun, startRun } from "../frame/runs";
 import { getUserSetting, setUserSetting, type UserSuffix } from "../frame/settings";
@@ -39,9 +40,9 @@ export type ImportSource = "server" | "Win";
 
 export const MESSAGES = {
   empty: "Please Insert Username and Password",
-  unable: "Unable to connect to the server",
-  checkConnection: "Please check your internet connection.",
-  wrongPassword: "Wrong username or password",
+  unable: UNABLE_TO_CONNECT,
+  checkConnection: CHECK_CONNECTION,
+  wrongPassword: WRONG_CREDENTIALS,
   mismatch: "Password doesn't match last known password and app cannot connect to server.",
   invalidUserId: "Invalid User ID",
   unsafeUserId: "A user ID cannot contain /, \\, .. or control characters.",

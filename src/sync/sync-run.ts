@@ -14,6 +14,7 @@
 import { alertDialog } from "../frame/dialogs";
 import { errorText, showErrorAlert } from "../frame/failure";
 import { runAction } from "../frame/menu-actions";
+import { CHECK_CONNECTION, UNABLE_TO_CONNECT, WRONG_CREDENTIALS } from "../frame/messages";
 import { endRun, isCurrentRun, type RunToken, startRun } from "../frame/runs";
 import { getBare, getUserSetting, loadPreferences, setBare, setUserSetting } from "../frame/settings";
 import { state } from "../frame/state";
@@ -48,9 +49,6 @@ export type SyncOutcome =
 export const SYNC_MESSAGES = {
   busy: "Sync Already in Progress",
   tryLater: "Please Try again later.",
-  unable: "Unable to connect to the server",
-  checkConnection: "Please check your internet connection.",
-  wrongPassword: "Wrong username or password",
   resultsLeft: "Unable to upload all results",
 } as const;
 
@@ -104,7 +102,7 @@ export async function sync(): Promise<SyncOutcome> {
   }
   if (!isOnline()) {
     state.ToDoSync = false;
-    alertDialog(SYNC_MESSAGES.unable, SYNC_MESSAGES.checkConnection);
+    alertDialog(UNABLE_TO_CONNECT, CHECK_CONNECTION);
     return "offline";
   }
   // Cleared after the gates: a refused tap must not erase the message an upload under way has pending.
@@ -131,7 +129,7 @@ async function runSync(run: RunToken): Promise<SyncOutcome> {
   if (!isCurrentRun(run)) return "ended";
   if (!reply.ok) return initFailed(reply.failure, user);
   if (!storeSettings(reply.settings)) {
-    alertDialog(SYNC_MESSAGES.unable, MESSAGES.unsafeAddress);
+    alertDialog(UNABLE_TO_CONNECT, MESSAGES.unsafeAddress);
     return "refused";
   }
   return uploadsThenDownload(run, user);
@@ -141,10 +139,10 @@ async function initFailed(failure: Failure, user: string): Promise<SyncOutcome> 
   hideLoading();
   if (isInvalidUser(failure)) {
     await invalidateStoredPassword(user);
-    alertDialog(SYNC_MESSAGES.wrongPassword, "", () => changePage("Login"));
+    alertDialog(WRONG_CREDENTIALS, "", () => changePage("Login"));
     return "refused";
   }
-  alertDialog(SYNC_MESSAGES.unable, SYNC_MESSAGES.checkConnection);
+  alertDialog(UNABLE_TO_CONNECT, CHECK_CONNECTION);
   return "refused";
 }
 
@@ -177,7 +175,7 @@ async function download(problem: string | undefined, resultsLeft: boolean): Prom
   const loaded = await getAllFromServer();
   if (loaded !== "complete") {
     // A failed download has ended through `fail`, which shows nothing once the results flag is cleared.
-    if (loaded === "failed") alertDialog(SYNC_MESSAGES.unable, SYNC_MESSAGES.checkConnection);
+    if (loaded === "failed") alertDialog(UNABLE_TO_CONNECT, CHECK_CONNECTION);
     return "ended";
   }
   if (resultsLeft) {
