@@ -19,9 +19,14 @@ export interface ListOptions {
   unwrap?: boolean;
 }
 
+/** A missing file, an empty file and a single blank: the forms that hold nothing. */
+export function isEmptyForm(text: string | null): text is null | "" | " " {
+  return text === null || text === "" || text === " ";
+}
+
 /** The list a file's content holds, or undefined when the content is damaged. */
 export function parseList(text: string | null, options: ListOptions = {}): unknown[] | undefined {
-  if (text === null || text === "" || text === " ") return [];
+  if (isEmptyForm(text)) return [];
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -48,7 +53,7 @@ export async function readList<T>(
  */
 export async function readValue(name: string, user = state.userName): Promise<unknown> {
   const text = await dataDirectory().readText(dataFileName(name, user));
-  if (text === null || text === "" || text === " ") return [];
+  if (isEmptyForm(text)) return [];
   try {
     return JSON.parse(text);
   } catch {
@@ -56,13 +61,23 @@ export async function readValue(name: string, user = state.userName): Promise<un
   }
 }
 
+/** Copies damaged content to the side file "<file name>.damaged-<stamp>"; resolves with the side file's name. */
+export async function copyAside(
+  fileName: string,
+  text: string,
+  stamp = platform.clock.now(),
+): Promise<string> {
+  const sideName = `${fileName}.damaged-${stamp}`;
+  await dataDirectory().writeText(sideName, text);
+  return sideName;
+}
+
 /**
- * Copies damaged content to "<file name>.damaged-<epoch ms>" and tells the user where it went. The message
- * leaves every busy state alone: a drain in the middle of a synchronisation run goes on after it.
+ * Copies damaged content aside and tells the user where it went. The message leaves every busy state
+ * alone: a drain in the middle of a synchronisation run goes on after it.
  */
 async function keepDamaged(fileName: string, text: string): Promise<void> {
-  const sideName = `${fileName}.damaged-${platform.clock.now()}`;
-  await dataDirectory().writeText(sideName, text);
+  const sideName = await copyAside(fileName, text);
   showErrorAlert(new Error(`The file ${fileName} could not be read; its content was kept in ${sideName}.`));
 }
 

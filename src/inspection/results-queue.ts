@@ -13,8 +13,8 @@
  * inspection queued while a drain was sending is kept.
  */
 import { displayError } from "../frame/failure";
-import { dataDirectory, dataFileName, readFile, saveFile } from "../frame/file-store";
-import { parseList } from "../frame/list-file";
+import { dataFileName, readFile, saveFile } from "../frame/file-store";
+import { copyAside, isEmptyForm, parseList } from "../frame/list-file";
 import { results_tables } from "../frame/names";
 import type {
   ImageData,
@@ -127,13 +127,10 @@ async function restore(files: FileState[], user: string): Promise<void> {
 /** Copies every non-empty results file to a side file and tells the user where the queue went. */
 async function setQueueAside(files: FileState[], user: string): Promise<void> {
   const stamp = platform.clock.now();
-  const directory = dataDirectory();
   const kept: string[] = [];
   for (const file of files) {
-    if (file.text === null || file.text === "" || file.text === " ") continue;
-    const sideName = `${dataFileName(file.name, user)}.damaged-${stamp}`;
-    await directory.writeText(sideName, file.text);
-    kept.push(sideName);
+    if (isEmptyForm(file.text)) continue;
+    kept.push(await copyAside(dataFileName(file.name, user), file.text, stamp));
   }
   displayError(
     new Error(`The saved inspection results could not be read; they were kept in ${kept.join(", ")}.`),
@@ -201,7 +198,7 @@ function inspectionsOf(lists: unknown[][]): LoadedInspection[] {
 export function loadResultsQueue(user = state.userName): Promise<QueueLoad> {
   return withResultsLock(async () => {
     const files = await readAll(user);
-    if (files.some((file) => file.text !== null && file.text !== "" && file.text !== " ")) {
+    if (files.some((file) => !isEmptyForm(file.text))) {
       state.showError = false;
     }
     const damaged = files.find((file) => file.list === undefined);
