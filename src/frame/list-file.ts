@@ -10,7 +10,7 @@ import { platform } from "../platform";
 import { withFileLock } from "../platform/file-lock";
 import type { Row } from "../platform/tables";
 import { showErrorAlert } from "./failure";
-import { dataDirectory, dataFileName } from "./file-store";
+import { dataDirectory, dataFileName, readFile } from "./file-store";
 import { state } from "./state";
 import { parseTableFile } from "./table-file";
 
@@ -43,7 +43,7 @@ export async function readList<T>(
   options: ListOptions = {},
   user = state.userName,
 ): Promise<T[]> {
-  const text = await dataDirectory().readText(dataFileName(name, user));
+  const text = await readFile(name, user);
   return (parseList(text, options) ?? []) as T[];
 }
 
@@ -52,7 +52,7 @@ export async function readList<T>(
  * damaged content read as an empty list, as for list files.
  */
 export async function readValue(name: string, user = state.userName): Promise<unknown> {
-  const text = await dataDirectory().readText(dataFileName(name, user));
+  const text = await readFile(name, user);
   if (isEmptyForm(text)) return [];
   try {
     return JSON.parse(text);
