@@ -10,7 +10,7 @@ import { updateStatus } from "../sync/table-download";
 import { fail } from "./failure";
 import { failLoad } from "./load-failure";
 import { tables } from "./names";
-import { isCurrentRun, type Run } from "./runs";
+import { isCurrentRun, type RunToken } from "./runs";
 import { state } from "./state";
 import { tableRows } from "./table-file";
 
@@ -108,7 +108,7 @@ export async function readImageFile(name: string, user: string = state.userName)
  */
 export async function readDB(
   name: string,
-  load: Run,
+  load: RunToken,
   user: string = state.userName,
   onLoadFailed?: (error: unknown) => void,
 ): Promise<boolean> {

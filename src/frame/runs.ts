@@ -34,9 +34,6 @@ export interface RunToken {
   readonly generation: number;
 }
 
-/** The same token under the shorter name some modules use. */
-export type Run = RunToken;
-
 let generation = 0;
 let current: RunToken | undefined;
 const busyResets = new Set<() => void>();

@@ -4,7 +4,7 @@
  * last and lists only the images actually held, so an image that failed is offered again at the next run.
  */
 import { readFile, saveDb, saveImage } from "../frame/file-store";
-import { isCurrentRun, type Run } from "../frame/runs";
+import { isCurrentRun, type RunToken } from "../frame/runs";
 import { state } from "../frame/state";
 import { isRow } from "../frame/table-file";
 import type { Row } from "../platform/tables";
@@ -114,7 +114,7 @@ async function holdImage(header: StepImageHeader): Promise<ImageOutcome> {
  */
 export async function getStepImages(
   headers: readonly StepImageHeader[],
-  load: Run,
+  load: RunToken,
   hooks: RefreshHooks,
 ): Promise<{ outcome: RefreshOutcome; held: StepImageHeader[] }> {
   const total = headers.length;
@@ -146,7 +146,7 @@ export async function getStepImages(
  * The whole refresh: the header list, then the images, then the header file of the images held. The
  * in-memory header table holds the reply as received.
  */
-export async function refreshStepImages(load: Run, hooks: RefreshHooks): Promise<RefreshOutcome> {
+export async function refreshStepImages(load: RunToken, hooks: RefreshHooks): Promise<RefreshOutcome> {
   const reply = await getStepImageHeader();
   if (!isCurrentRun(load)) return "superseded";
   if (!reply.ok) {

@@ -11,7 +11,7 @@
 import { saveDb } from "../frame/file-store";
 import { failLoad } from "../frame/load-failure";
 import { tables } from "../frame/names";
-import { currentRun, endRun, isCurrentRun, isLiveRun, type Run, startRun } from "../frame/runs";
+import { currentRun, endRun, isCurrentRun, isLiveRun, type RunToken, startRun } from "../frame/runs";
 import { state } from "../frame/state";
 import { platform } from "../platform";
 import type { Row } from "../platform/tables";
@@ -45,7 +45,7 @@ export function loadingText(percent?: number): string {
  * Counts one loaded table of the load and shows the progress. Gives true when the load has now loaded all
  * 25 tables; a count for a load that is no longer current changes nothing and gives false.
  */
-export function updateStatus(_source: LoadSource, load: Run): boolean {
+export function updateStatus(_source: LoadSource, load: RunToken): boolean {
   if (!isCurrentRun(load)) return false;
   state.importCompleted += 1;
   showLoading(loadingText(Math.round((state.importCompleted / tables.length) * 100)));
@@ -68,7 +68,7 @@ async function requestTable(dbName: string): Promise<TableReply> {
 }
 
 /** Requests one table, resending at once after any failure but a 408, at most `MAX_RESENDS` times. */
-async function fetchTable(dbName: string, load: Run): Promise<TableReply | undefined> {
+async function fetchTable(dbName: string, load: RunToken): Promise<TableReply | undefined> {
   for (let resends = 0; ; resends += 1) {
     const reply = await requestTable(dbName);
     if (!isCurrentRun(load)) return undefined;
@@ -80,7 +80,7 @@ async function fetchTable(dbName: string, load: Run): Promise<TableReply | undef
  * Downloads one table into the table store and its file. Gives false when the load has ended through
  * `fail`, undefined when the load stopped being current while the request ran.
  */
-export async function getFromServer(dbName: string, load: Run): Promise<boolean | undefined> {
+export async function getFromServer(dbName: string, load: RunToken): Promise<boolean | undefined> {
   const reply = await fetchTable(dbName, load);
   if (reply === undefined) return undefined;
   if (reply.ok) {
@@ -99,7 +99,7 @@ export async function getFromServer(dbName: string, load: Run): Promise<boolean 
 }
 
 /** The run of the latest download; a counter it left behind when superseded does not block the next one. */
-let download: Run | undefined;
+let download: RunToken | undefined;
 
 function loadUnderWay(): boolean {
   if (state.importCompleted === -1) return false;
@@ -112,7 +112,7 @@ function loadUnderWay(): boolean {
  * A synchronisation run passes its own token so that the load stays part of it; without one the load
  * takes a token of its own, ended when it completes.
  */
-export async function getAllFromServer(run?: Run): Promise<LoadOutcome> {
+export async function getAllFromServer(run?: RunToken): Promise<LoadOutcome> {
   if (loadUnderWay()) return "busy";
   if (!isLiveRun(run)) return "superseded";
   const load = run ?? startRun("load");
