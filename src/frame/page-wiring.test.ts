@@ -5,7 +5,7 @@ import { activePage, changePage, pageHistory } from "../platform/ui/pages";
 import { isPanelOpen } from "../platform/ui/panels";
 import { isOpen, openPopup, popupElement } from "../platform/ui/popups";
 import { configureSwipe } from "../platform/ui/swipe";
-import { alertDialog } from "./dialogs";
+import { alertDialog, confirmDialog } from "./dialogs";
 import { connectAction } from "./menu-actions";
 import { pressOk, setUpMenuPages } from "./menu-test-support";
 import { MODAL_POPUPS, RESUME_OFFER_DELAY_MS, SCROLL_TOP_DELAY_MS } from "./page-wiring";
@@ -104,12 +104,19 @@ describe("what a swipe to the right does", () => {
     expect(isPanelOpen("ToDoPage")).toBe(true);
   });
 
-  test("an alert whose Ok opens the next alert keeps the back key blocked", () => {
+  // A browser fires `close` in a later task, after the action has opened the popup again.
+  test.each([
+    ["an alert whose Ok opens the next alert", "popupDialog", "ok", alertDialog],
+    ["a confirm whose Yes asks again", "confDialog", "yes", confirmDialog],
+  ] as const)("%s keeps the back key blocked and closes on the next press", (_, id, button, dialog) => {
     changePage("ToDoPage");
-    alertDialog("First", undefined, () => alertDialog("Second"));
-    pressOk();
-    expect(isOpen("popupDialog")).toBe(true);
-    expect(state.allowBack).toBe(false);
+    const press = () => document.querySelector<HTMLElement>(`#${id} [data-button="${button}"]`)!.click();
+    dialog("First", "", () => dialog("Second", ""));
+    press();
+    popupElement(id).dispatchEvent(new Event("close"));
+    expect([isOpen(id), popupElement(id).open, state.allowBack]).toEqual([true, true, false]);
+    press();
+    expect([isOpen(id), popupElement(id).open, state.allowBack]).toEqual([false, false, true]);
   });
 });
 

@@ -59,7 +59,7 @@ function wire(popup: HTMLDialogElement): void {
     if (!isModal(popup) && outside(popup, event)) closePopup(popup.id);
   });
   // The browser may close a dialog on its own (a repeated Escape); that is a close like any other.
-  popup.addEventListener("close", () => finishClose(popup.id));
+  popup.addEventListener("close", () => finishClose(popup));
 }
 
 function place(popup: HTMLDialogElement, anchor: HTMLElement | undefined): void {
@@ -91,9 +91,14 @@ export function openPopup(id: string, options: PopupOptions = {}): void {
   openListeners.run([id, ANY_POPUP], id);
 }
 
-function finishClose(id: string): void {
+/**
+ * The `close` event comes in a later task. By then `closePopup` has done the bookkeeping, and an action may
+ * have opened the popup again: that late event must not close the popup now on screen.
+ */
+function finishClose(popup: HTMLDialogElement): void {
+  const { id } = popup;
   const index = openPopups.indexOf(id);
-  if (index < 0) return;
+  if (index < 0 || popup.open) return;
   openPopups.splice(index, 1);
   closeListeners.run([id, ANY_POPUP], id);
 }
