@@ -39,7 +39,7 @@ async function buildFixture(): Promise<string> {
     },
   })) as Rolldown.RolldownOutput[];
   const chunk = output[0]?.output.find((file) => file.type === "chunk");
-  if (!chunk || chunk.type !== "chunk") throw new Error("the frame fixture built no script");
+  if (chunk?.type !== "chunk") throw new Error("the frame fixture built no script");
   return chunk.code;
 }
 
