@@ -1,10 +1,70 @@
-// minimal until the back-key rules of each page land
-import { activePage, goBack } from "../platform/ui/pages";
+/**
+ * The device's keys: the back key carries out the row of the page on screen (`back-key.ts`), the menu key
+ * opens or closes that page's side panel.
+ */
+import { platform } from "../platform";
+import { activePage, changePage, goBack, pageHistory } from "../platform/ui/pages";
 import { togglePanel } from "../platform/ui/panels";
+import { closePopup } from "../platform/ui/popups";
+import { type BackStep, backStep, canGoBack } from "./back-key";
+import { quitDialog } from "./dialogs";
+import { getBare } from "./settings";
+import { state } from "./state";
 
-/** The hardware back key: returns to the previous page. */
+const QUIT_QUESTION = "Quit Ostrel?";
+
+/** Quit and Home outside an inspection: the chosen item is dropped and the main menu shows. */
+export function goToMainMenu(): void {
+  state.tracked_object = undefined;
+  changePage("MainMenu");
+}
+
+/** Back one step in the page history, never onto the empty start-up template. */
+export function historyBack(): void {
+  if (canGoBack(pageHistory())) goBack();
+  else goToMainMenu();
+}
+
+function exitApp(): void {
+  try {
+    platform.lifecycle.exitApp();
+  } catch {
+    // A window that may not close stays on its page.
+  }
+}
+
+function askQuit(): void {
+  quitDialog(QUIT_QUESTION, "", () => {
+    closePopup("quitDialog");
+    exitApp();
+  });
+}
+
+function carryOut(step: BackStep): void {
+  switch (step.kind) {
+    case "history":
+      return historyBack();
+    case "page":
+      return changePage(step.page);
+    case "exit":
+      return exitApp();
+    case "askQuit":
+      return askQuit();
+    case "exitOnceUsed":
+      return getBare("firstUse") === undefined ? changePage("Start") : exitApp();
+    case "mainMenu":
+      return goToMainMenu();
+    case "stay":
+      return;
+    case "run":
+      return step.run();
+  }
+}
+
+/** The back key, and the on-screen Back buttons that share its action: nothing while a popup holds it. */
 export function onBackKeyDown(): void {
-  goBack();
+  if (!state.allowBack) return;
+  carryOut(backStep(activePage()));
 }
 
 /** The menu key: opens or closes the side panel of the page on screen. */

@@ -6,7 +6,7 @@
  */
 import { platform } from "../platform";
 import { el } from "../platform/ui/dom";
-import { activePage, changePage, goBack, onBeforeShow, onPageChange, onShow } from "../platform/ui/pages";
+import { activePage, changePage, onBeforeShow, onPageChange, onShow } from "../platform/ui/pages";
 import { hasPanel, isPanelOpen, openPanel } from "../platform/ui/panels";
 import { ANY_POPUP, isOpen, onPopupClose, onPopupOpen, setModal } from "../platform/ui/popups";
 import { onSwipe as onSwipeGesture, type SwipeDirection } from "../platform/ui/swipe";
@@ -14,6 +14,7 @@ import { wireClearDataPopup } from "./clear-data-page";
 import { wireDialogs } from "./dialogs";
 import { changeFontSize, resizeMain, storedScale } from "./font-scale";
 import { MAIN_MENU, onMainMenuShow, wireMainMenu } from "./main-menu-page";
+import { historyBack } from "./keys";
 import { runAction } from "./menu-actions";
 import { wirePanelHeaders, writePanelHeader } from "./side-panel";
 import { state } from "./state";
@@ -112,7 +113,7 @@ export function onSwipe(direction: SwipeDirection): void {
     hasPanel: page !== undefined && hasPanel(page),
   });
   if (action === "inspListNav") runAction("inspListNav");
-  else if (action === "back") goBack();
+  else if (action === "back") historyBack();
   else if (action === "mainMenu") changePage(MAIN_MENU);
   else if (action === "panel" && page !== undefined) openPanel(page);
 }

@@ -3,11 +3,12 @@
  * the reset popup `resetDialog` and the password change page `ChangePass`.
  */
 import { alertDialog } from "../frame/dialogs";
+import { onBackKeyDown } from "../frame/keys";
 import { showStartPage } from "../frame/start-page";
 import { platform } from "../platform";
 import { byId, text } from "../platform/ui/dom";
 import { hideLoading, showLoading } from "../platform/ui/loading";
-import { changePage, goBack } from "../platform/ui/pages";
+import { changePage } from "../platform/ui/pages";
 import { closePopup, openPopup } from "../platform/ui/popups";
 import {
   type AccountMessage,
@@ -143,11 +144,12 @@ function onClick(id: string, action: () => unknown): void {
 export function wireAccountPages(): void {
   onClick("demo_Req", signUpInit);
   onClick("SignUp", SignUp);
-  onClick("signUpBack", () => changePage("Start"));
+  // The on-screen Back buttons share the back key's action of their page.
+  onClick("signUpBack", onBackKeyDown);
   onClick("forgotPassword", openResetDialog);
   onClick("resetPassword", resetPassword);
   onClick("resetCancel", () => closePopup("resetDialog"));
   onClick("passOk", ChangePassword);
-  onClick("changePassBack", () => goBack());
+  onClick("changePassBack", onBackKeyDown);
   for (const id of CHANGE_FIELDS) input(id).addEventListener("blur", onChangePassBlur);
 }
