@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from "vitest";
 import type { MemoryPlatform } from "../platform/memory";
-import { wireAccountPages } from "../sync/account-pages";
 import { activePage, changePage } from "../platform/ui/pages";
 import { isOpen } from "../platform/ui/popups";
+import { wireAccountPages } from "../sync/account-pages";
 import { addBackRows, resetBackRows, TEMPLATE_PAGE } from "./back-key";
 import { alertDialog } from "./dialogs";
 import { onBackKeyDown } from "./keys";

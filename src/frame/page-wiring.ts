@@ -13,8 +13,8 @@ import { onSwipe as onSwipeGesture, type SwipeDirection } from "../platform/ui/s
 import { wireClearDataPopup } from "./clear-data-page";
 import { wireDialogs } from "./dialogs";
 import { changeFontSize, resizeMain, storedScale } from "./font-scale";
-import { MAIN_MENU, onMainMenuShow, wireMainMenu } from "./main-menu-page";
 import { historyBack } from "./keys";
+import { MAIN_MENU, onMainMenuShow, wireMainMenu } from "./main-menu-page";
 import { runAction } from "./menu-actions";
 import { wirePanelHeaders, writePanelHeader } from "./side-panel";
 import { state } from "./state";
