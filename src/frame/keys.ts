@@ -40,25 +40,21 @@ function askQuit(): void {
   });
 }
 
+type StepOf<K extends BackStep["kind"]> = Extract<BackStep, { kind: K }>;
+
+const CARRY_OUT: { [K in BackStep["kind"]]: (step: StepOf<K>) => void } = {
+  history: () => historyBack(),
+  page: (step) => changePage(step.page),
+  exit: () => exitApp(),
+  askQuit: () => askQuit(),
+  exitOnceUsed: () => (getBare("firstUse") === undefined ? changePage("Start") : exitApp()),
+  mainMenu: () => goToMainMenu(),
+  stay: () => undefined,
+  run: (step) => step.run(),
+};
+
 function carryOut(step: BackStep): void {
-  switch (step.kind) {
-    case "history":
-      return historyBack();
-    case "page":
-      return changePage(step.page);
-    case "exit":
-      return exitApp();
-    case "askQuit":
-      return askQuit();
-    case "exitOnceUsed":
-      return getBare("firstUse") === undefined ? changePage("Start") : exitApp();
-    case "mainMenu":
-      return goToMainMenu();
-    case "stay":
-      return;
-    case "run":
-      return step.run();
-  }
+  (CARRY_OUT[step.kind] as (step: BackStep) => void)(step);
 }
 
 /** The back key, and the on-screen Back buttons that share its action: nothing while a popup holds it. */
