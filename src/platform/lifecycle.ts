@@ -17,6 +17,7 @@ export interface Lifecycle {
   onDeviceReady(listener: () => void): () => void;
   onBackKey(listener: () => void): () => void;
   onMenuKey(listener: () => void): () => void;
+  /** Uncaught errors and rejections; each counts as handled, so the platform shows nothing of its own. */
   onWindowError(listener: (error: WindowError) => void): () => void;
   onOrientationChange(listener: () => void): () => void;
   screenSize(): ScreenSize;

@@ -39,13 +39,20 @@ describe("BrowserLifecycle keys", () => {
 });
 
 describe("BrowserLifecycle events", () => {
-  test("window errors carry message, source and line", () => {
+  test("window errors carry message, source and line, and count as handled", () => {
     const errors = vi.fn();
     stops.push(new BrowserLifecycle(window).onWindowError(errors));
-    window.dispatchEvent(new ErrorEvent("error", { message: "boom", filename: "app.js", lineno: 12 }));
+    const error = new ErrorEvent("error", {
+      message: "boom",
+      filename: "app.js",
+      lineno: 12,
+      cancelable: true,
+    });
+    window.dispatchEvent(error);
     expect(errors).toHaveBeenCalledWith(
       expect.objectContaining({ message: "boom", source: "app.js", line: 12 }),
     );
+    expect(error.defaultPrevented).toBe(true);
   });
 
   test("device ready comes at once when the page has already loaded", async () => {

@@ -67,7 +67,9 @@ export class BrowserLifecycle implements Lifecycle {
   }
 
   onWindowError(listener: (error: WindowError) => void): () => void {
+    // The listener handles the failure: the browser shows and logs nothing of its own.
     const stopError = listen(this.win, "error", (event) => {
+      event.preventDefault();
       listener({
         message: event.message,
         source: event.filename ?? "",
@@ -76,7 +78,10 @@ export class BrowserLifecycle implements Lifecycle {
       });
     });
     // Failures inside async steps surface as rejections, not as error events; they are reported alike.
-    const stopRejection = listen(this.win, "unhandledrejection", (event) => listener(rejectionError(event)));
+    const stopRejection = listen(this.win, "unhandledrejection", (event) => {
+      event.preventDefault();
+      listener(rejectionError(event));
+    });
     return () => {
       stopError();
       stopRejection();
