@@ -84,6 +84,21 @@ describe("changeFontSize", () => {
 });
 
 describe("resizeMain and orientation", () => {
+  function groupOf(height: number): HTMLElement {
+    const group = document.createElement("div");
+    group.className = "btn-group";
+    group.style.margin = "20px 0";
+    vi.spyOn(group, "getBoundingClientRect").mockReturnValue({ height } as DOMRect);
+    return group;
+  }
+
+  function panelWith(group: HTMLElement): HTMLElement {
+    const panel = document.createElement("aside");
+    panel.className = "panel";
+    panel.append(group);
+    return panel;
+  }
+
   function mainMenu(): HTMLElement {
     document.body.innerHTML = `<section class="page" id="MainMenu"><div class="content"></div></section>`;
     changePage("MainMenu");
@@ -99,17 +114,28 @@ describe("resizeMain and orientation", () => {
     expect(content.style.height).toBe(`${700 - 148}px`);
   });
 
-  test("the button group's full height is taken off, its margins are not", () => {
+  test.each([
+    [
+      "a button group at the page's foot is taken off whole, its margins not",
+      (content: HTMLElement) => content.after(groupOf(300)),
+      252,
+    ],
+    [
+      "inside the scrolling area, as on the menu",
+      (content: HTMLElement) => content.append(groupOf(300)),
+      252,
+    ],
+    [
+      "in the side panel only: no button group",
+      (content: HTMLElement) => content.after(panelWith(groupOf(300))),
+      552,
+    ],
+  ])("%s", (_, place, height) => {
     kv.setItem("FontScale", "1.5");
     state.pageHeight = 700;
-    const content = mainMenu();
-    const group = document.createElement("div");
-    group.className = "btn-group";
-    group.style.margin = "20px 0";
-    vi.spyOn(group, "getBoundingClientRect").mockReturnValue({ height: 300 } as DOMRect);
-    content.after(group);
+    place(mainMenu());
     resizeMain();
-    expect(content.style.height).toBe("252px");
+    expect(document.querySelector<HTMLElement>(".content")!.style.height).toBe(`${height}px`);
   });
 
   test.each([

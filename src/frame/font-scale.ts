@@ -4,10 +4,10 @@
  * content built after a call follows the scale too; the button-icon sizes live in one style sheet that each
  * call replaces, so repeated calls never pile sheets up.
  *
- * Page layout the fit relies on: the scrolling area is the page's `.content`; the button group at its foot
- * is a `.btn-group` outside the scrolling area; the location search page (class searchtabbed) has the areas
- * `.main1` and `.main2`; the tabbed page (class tabbed) has a `.tabs` bar whose active button has the class
- * active; step pages have the class step.
+ * Page layout the fit relies on: the scrolling area is the page's `.content`; the button group is the page's
+ * first `.btn-group` outside its side panel, at the page's foot or inside the scrolling area; the location
+ * search page (class searchtabbed) has the areas `.main1` and `.main2`; the tabbed page (class tabbed) has a
+ * `.tabs` bar whose active button has the class active; step pages have the class step.
  */
 import { platform } from "../platform";
 import type { ScreenSize } from "../platform/lifecycle";
@@ -113,8 +113,9 @@ function outerHeight(node: Element | null | undefined): number {
   return node instanceof HTMLElement ? node.getBoundingClientRect().height : 0;
 }
 
+/** The page's button group, below or inside its scrolling area (the main menu's is inside); never the panel's. */
 function buttonGroupOf(page: HTMLElement): HTMLElement | undefined {
-  return [...page.querySelectorAll<HTMLElement>(".btn-group")].find((group) => !group.closest(".content"));
+  return [...page.querySelectorAll<HTMLElement>(".btn-group")].find((group) => !group.closest(".panel"));
 }
 
 function setHeight(node: Element | null, height: number): void {
