@@ -199,6 +199,14 @@ describe("scrolling and the step footer", () => {
   });
 });
 
+test.each([
+  ["de", { language: "de", table: { Sync: "Synchronisieren" } }],
+  ["en", undefined],
+])("the page's language is the one its texts are shown in: %s", (language, translation) => {
+  setUpMenuPages({ translation });
+  expect(document.documentElement.lang).toBe(language);
+});
+
 describe("side-panel headers and the version label", () => {
   test("every side-panel page shows the full name as text and the version", () => {
     p.kv.setItem("annFullName", "<img src=x onerror=alert(1)>Ann");

@@ -157,6 +157,8 @@ function wirePageEvents(): void {
 
 /** Stage 2 of start-up, once the page document has loaded. */
 export function onDocumentReady(): void {
+  // Screen readers, hyphenation and spelling follow the language the texts are shown in.
+  document.documentElement.lang = platform.i18n.language();
   platform.i18n.localize(document.body);
   placeStepFooter();
   placeVersionLabel();

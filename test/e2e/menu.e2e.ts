@@ -61,6 +61,8 @@ export async function withTheBrowserInGermanThePagesShowGermanTexts(t: E2eContex
     await pageShown(page, "Start");
     const demo = await page.locator("#demo_Req").textContent();
     assert(demo === "Demo anfordern", `the start page's button reads "${demo}"`);
+    const lang = await page.evaluate(() => document.documentElement.lang);
+    assert(lang === "de", `the page's language is "${lang}"`);
     await signIn(page, t.appUrl);
     const footer = ((await page.locator("#MainMenu footer").textContent()) ?? "").replace(/\s+/g, " ").trim();
     assert(footer.startsWith("Letzte Synchronisierung: "), `the footer reads "${footer}"`);
