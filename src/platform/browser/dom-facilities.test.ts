@@ -6,17 +6,37 @@ import { ThemeColourStatusBar } from "./status-bar";
 import { DomToasts } from "./toast";
 
 describe("DomToasts", () => {
-  test("shows the message as text with its type and removes it after its duration", () => {
+  test("shows the message as text with its type and a close button, fades it out after its duration", () => {
     const clock = new MemoryClock();
     new DomToasts(document, clock).show("<b>Upload Complete.</b>", "success", 3000);
-    const toast = document.querySelector(".toast-stack .toast");
-    expect(toast?.className).toBe("toast toast-success");
-    expect(toast?.textContent).toBe("<b>Upload Complete.</b>");
-    expect(toast?.querySelector("b")).toBeNull();
+    const toast = document.querySelector<HTMLElement>(".toast-stack .toast")!;
+    expect(toast.className).toBe("toast toast-success");
+    expect(toast.querySelector(".toast-message")!.textContent).toBe("<b>Upload Complete.</b>");
+    expect(toast.querySelector("b")).toBeNull();
+    expect([toast.style.animationDuration, toast.style.transitionDuration]).toEqual(["300ms", "1000ms"]);
     clock.advance(2999);
-    expect(document.querySelector(".toast")).not.toBeNull();
+    expect(toast.classList.contains("leaving")).toBe(false);
     clock.advance(1);
+    expect(toast.classList.contains("leaving")).toBe(true);
+    clock.advance(1000);
     expect(document.querySelector(".toast")).toBeNull();
+  });
+
+  test("the same message is shown once while on screen; the pointer holds it; the close button ends it", () => {
+    const clock = new MemoryClock();
+    const toasts = new DomToasts(document, clock);
+    toasts.show("Upload Complete.", "success", 5000);
+    toasts.show("Upload Complete.", "success", 5000);
+    toasts.show("Unable to upload all results", "warning", 5000);
+    const [first, second] = [...document.querySelectorAll<HTMLElement>(".toast")];
+    expect(document.querySelectorAll(".toast")).toHaveLength(2);
+    expect(second!.className).toBe("toast toast-warning");
+    first!.dispatchEvent(new Event("pointerenter"));
+    clock.advance(10_000);
+    expect(first!.isConnected).toBe(true);
+    second!.querySelector<HTMLButtonElement>(".toast-close")!.click();
+    clock.advance(1000);
+    expect([first!.isConnected, second!.isConnected]).toEqual([true, false]);
   });
 });
 
