@@ -1,6 +1,6 @@
 // Download and storing of a large installation (100,000 items) from the stand-in services.
 import { Window } from "happy-dom";
-import { generateInstallation } from "../server/generate";
+import { BENCH_USER, generateInstallation } from "../server/generate";
 import { startStandIn } from "../server/start";
 import { openDataDirectory, readFile } from "../src/frame/file-store";
 import { tables } from "../src/frame/names";
@@ -23,7 +23,7 @@ async function signIn(initURL: string, syncURL: string): Promise<void> {
   state.initURL = initURL;
   state.syncURL = syncURL;
   state.version = "v19.4.1231";
-  state.userName = "bench";
+  state.userName = BENCH_USER;
   state.password = "bench123";
   state.installationCode = "BIG01";
   state.dataDir = await openDataDirectory();

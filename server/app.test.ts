@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, test } from "vitest";
+import { COMMON_HEADERS, INIT_HEADER } from "./common-headers";
 import { type RunningStandIn, startStandIn } from "./start";
-import { COLLEAGUE, clientFor, DEMO, OTHER_INSTALLATION } from "./test-client";
+import { APP_DEVICE_HEADERS, COLLEAGUE, clientFor, DEMO, OTHER_INSTALLATION } from "./test-client";
 import { TABLE_NAMES } from "./types";
 
 const server: RunningStandIn = await startStandIn({ probeUser: "probe", probePassword: "probe-pass" });
@@ -68,7 +69,7 @@ describe("sign-in settings", () => {
   });
 
   test("a per-user override of null leaves the field out of the reply", async () => {
-    const user = server.state.findUser("demo");
+    const user = server.state.findUser(DEMO.User);
     if (user) user.settings = { QV_ImageQuality: null, QV_Tasks_YN: "N" };
     const [settings] = await (await client.init()).json();
     expect(settings).not.toHaveProperty("QV_ImageQuality");
@@ -81,7 +82,7 @@ describe("sign-in settings", () => {
   });
 });
 
-const wrongPassword = { User: "demo", Password: "wrong" };
+const wrongPassword = { User: DEMO.User, Password: "wrong" };
 const throwAway = (email: string) => ({ User: email, Password: "abcdefghij" });
 
 describe("credentials are checked on every request", () => {
@@ -180,6 +181,52 @@ describe("credentials are checked on every request", () => {
   });
 });
 
+describe("the common headers are required on every request", () => {
+  const everyHeader: Record<string, string> = { ...APP_DEVICE_HEADERS, ...DEMO, [INIT_HEADER]: "-60" };
+  const without = (name: string) =>
+    Object.fromEntries(Object.entries(everyHeader).filter(([k]) => k !== name));
+  const photoForm = () => {
+    const form = new FormData();
+    form.append("QV_StepImageID", "REPLACE1");
+    form.append("file", new Blob([new Uint8Array(8)], { type: "image/jpeg" }), "p1.jpg");
+    return form;
+  };
+  const requests: Record<string, (headers: Record<string, string>) => Promise<Response>> = {
+    "init/": (headers) => fetch(`${initial}init/`, { headers }),
+    "a table download": (headers) => fetch(`${sync}QVP_Audit_Plans/RVS01`, { headers }),
+    "a photo upload": (headers) =>
+      fetch(`${sync}QVP_Photo/RVS01`, { method: "POST", headers, body: photoForm() }),
+  };
+  const cases = [
+    ...Object.keys(requests).flatMap((request) => COMMON_HEADERS.map((header) => [request, header])),
+    ["init/", INIT_HEADER],
+  ];
+
+  test.each(cases)("%s without %s is refused and changes nothing", async (request, header) => {
+    const reply = await requests[request]!(without(header));
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toBe(`Missing header: ${header}`);
+    expect(server.state.received.map((r) => r.status)).toEqual([400]);
+    expect(server.state.recordsOf("QVP_Photo")).toEqual([]);
+  });
+
+  test("an empty value counts as sent, and every request with all of them is served", async () => {
+    for (const send of Object.values(requests)) {
+      expect((await send({ ...everyHeader, ConnectionType: "" })).status).toBe(200);
+    }
+  });
+});
+
+describe("the step-image header list", () => {
+  test.each([
+    ["a JSON text that is not a list", { QV_LibID: "101" }],
+    ["a list holding a row without its library ID", [{ QV_Version: "3" }]],
+    ["a list holding a text", ["101"]],
+  ])("is refused when the body is %s", async (_, body) => {
+    expect((await client.postJson(`${sync}QVP_Step_Images`, body)).status).toBe(400);
+  });
+});
+
 describe("uploads are recorded", () => {
   test("a JSON record: body kept, Password header not", async () => {
     const record = {
@@ -194,10 +241,14 @@ describe("uploads are recorded", () => {
       method: "POST",
       route: "QVP_Step_Results/RVS01",
       body: record,
-      user: "demo",
+      user: DEMO.User,
       status: 200,
     });
-    expect(received?.headers).toMatchObject({ user: "demo", platform: "Android", devicename: "Pixel Test" });
+    expect(received?.headers).toMatchObject({
+      user: DEMO.User,
+      platform: "Android",
+      devicename: "Pixel Test",
+    });
     expect(received?.headers).not.toHaveProperty("password");
     expect(server.state.recordsOf("QVP_Step_Results").map((r) => r.fields)).toEqual([record]);
   });
@@ -239,15 +290,15 @@ describe("uploads are recorded", () => {
     expect((await client.sendForm(`${sync}qvp_User/`, { QV_NewPassword: "s3cret" })).status).toBe(200);
     expect(server.state.requests("qvp_User")[0]?.body).toEqual({ QV_NewPassword: "<redacted>" });
     expect((await client.init()).status).toBe(403);
-    expect((await client.init({ User: "demo", Password: "s3cret" })).status).toBe(200);
+    expect((await client.init({ User: DEMO.User, Password: "s3cret" })).status).toBe(200);
   });
 
   test("error reports and diagnostic files are kept", async () => {
     await client.sendForm(`${initial}QVT_MobileErrorLogs/`, { QV_MobileError: "0timeout" });
     await client.postFile(`${initial}QVP_FileDump/RVS01`, {}, { name: "demo.stepResults", bytes: 42 });
-    expect(server.state.errorReports).toEqual([{ user: "demo", message: "0timeout" }]);
+    expect(server.state.errorReports).toEqual([{ user: DEMO.User, message: "0timeout" }]);
     expect(server.state.fileDumps).toMatchObject([
-      { user: "demo", name: "demo.stepResults", size: 42, key: "file" },
+      { user: DEMO.User, name: "demo.stepResults", size: 42, key: "file" },
     ]);
   });
 });

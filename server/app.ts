@@ -1,11 +1,12 @@
 import { serveStatic } from "@hono/node-server/serve-static";
 import { type Context, Hono } from "hono";
 import { cors } from "hono/cors";
+import { COMMON_HEADERS, INIT_HEADER, missingHeaders } from "./common-headers";
 import { applyFault, takeFault } from "./faults";
 import { handleInitial } from "./initial-service";
 import { describeFiles, loggedBody, readRequestBody } from "./request-body";
 import { sampleSeed } from "./seed";
-import type { ServiceOptions, ServiceRequest } from "./service-context";
+import { json, type ServiceOptions, type ServiceRequest } from "./service-context";
 import { StandInState } from "./state";
 import { handleSync } from "./sync-service";
 import { mountTestEndpoints } from "./test-endpoints";
@@ -37,17 +38,7 @@ export interface StandInServer {
 }
 
 /** Headers the app sends on its requests; browsers ask before sending them cross-origin. */
-export const APP_HEADERS = [
-  "User",
-  "Password",
-  "DeviceName",
-  "DeviceID",
-  "ConnectionType",
-  "Platform",
-  "Version",
-  "UTCOffSet",
-  "Content-Type",
-];
+export const APP_HEADERS = [...COMMON_HEADERS, INIT_HEADER, "Content-Type"];
 
 type Handler = (req: ServiceRequest) => Response | Promise<Response>;
 
@@ -91,6 +82,11 @@ function serviceHandler(
       body: loggedBody(body),
       files: describeFiles(body),
     });
+    const missing = missingHeaders(c, service, route);
+    if (missing.length > 0) {
+      entry.status = 400;
+      return json(`Missing header: ${missing.join(", ")}`, 400);
+    }
     const req: ServiceRequest = { c, state, options, method, route, segments, body };
     const rule = takeFault(state, service, method, route);
     const response = (rule && (await applyFault(c, rule, state))) || (await handle(req));

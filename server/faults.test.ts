@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { type RunningStandIn, startStandIn } from "./start";
-import { clientFor } from "./test-client";
+import { APP_DEVICE_HEADERS, clientFor, DEMO } from "./test-client";
 import type { FaultSpec } from "./types";
 
 const server: RunningStandIn = await startStandIn({ testEndpoints: true });
@@ -63,8 +63,10 @@ describe("fault injection", () => {
 
   test("a stall gives no answer until the client gives up; clearing the faults releases it", async () => {
     server.state.addFault({ path: plans, reply: { kind: "stall" } });
-    await expect(fetch(`${server.syncURL}${plans}`, { signal: AbortSignal.timeout(150) })).rejects.toThrow();
-    const held = fetch(`${server.syncURL}${plans}`);
+    const url = `${server.syncURL}${plans}`;
+    const headers = { ...APP_DEVICE_HEADERS, ...DEMO };
+    await expect(fetch(url, { headers, signal: AbortSignal.timeout(150) })).rejects.toThrow();
+    const held = fetch(url, { headers });
     await vi.waitFor(() => expect(server.state.requests("QVP_Audit_Plans")).toHaveLength(2));
     server.state.clearFaults();
     expect((await held).status).toBe(503);
@@ -158,7 +160,7 @@ describe("CORS", () => {
 
   test("an answer to the app carries the allow-origin header", async () => {
     const reply = await fetch(`${server.initURL}init/`, {
-      headers: { Origin: "http://app.example", User: "demo", Password: "demo123" },
+      headers: { Origin: "http://app.example", ...APP_DEVICE_HEADERS, ...DEMO, UTCOffSet: "0" },
     });
     expect(reply.headers.get("access-control-allow-origin")).toBe("*");
   });

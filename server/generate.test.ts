@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { createStandInServer } from "./app";
-import { generateInstallation } from "./generate";
+import { BENCH_USER, generateInstallation } from "./generate";
+import { APP_DEVICE_HEADERS } from "./test-client";
 import { TABLE_NAMES } from "./types";
 
 const small = { items: 60, locations: 30, plans: 4, stepsPerPlan: 11, seed: 7, now: new Date(2026, 2, 11) };
@@ -25,7 +26,7 @@ describe("generated installations", () => {
 
   test("are served like the sample, to their own user", async () => {
     const { app } = createStandInServer({ seed: generateInstallation(small) });
-    const headers = { User: "bench", Password: "bench123" };
+    const headers = { ...APP_DEVICE_HEADERS, User: BENCH_USER, Password: "bench123" };
     for (const name of TABLE_NAMES) {
       const reply = await app.request(`/sync/api/${name}/BIG01`, { headers });
       expect(reply.status).toBe(200);

@@ -1,6 +1,9 @@
 import { serviceDateTime } from "./dates";
 import { type Installation, type Row, type StandInSeed, TABLE_NAMES, type Tables } from "./types";
 
+/** The one user of a generated installation. */
+export const BENCH_USER = "bench@example.test";
+
 export interface GenerateOptions {
   code?: string;
   items?: number;
@@ -242,7 +245,7 @@ function items(ctx: Context, count: number, defs: number): void {
       QV_Location: location,
       QV_ObjectComment: "",
       QV_DateLastSeen: last,
-      QV_UserLastSeen: "bench",
+      QV_UserLastSeen: BENCH_USER,
       QV_NumIncident: 0,
       QV_ObjectDate1: last,
       QV_Attr1: `SN-${n}`,
@@ -255,7 +258,7 @@ function items(ctx: Context, count: number, defs: number): void {
       QV_ObjectType: type,
       QV_Location: location,
       QV_ObjectDate: "QV_ObjectDate1",
-      QV_EventAssignedTo: "bench",
+      QV_EventAssignedTo: BENCH_USER,
       QV_EventDateSchedule: next,
       QV_NextInspectionDue: next,
       QV_Caption: "Monthly check",
@@ -276,12 +279,12 @@ function extras(ctx: Context): void {
     QV_InstallationCode: code,
     QV_Group: "G1",
     QV_Description: "Managers",
-    QV_User: "bench",
+    QV_User: BENCH_USER,
     QV_FullName: "Bench User",
   });
 }
 
-/** A large installation for benchmarks, with one user "bench" / "bench123". */
+/** A large installation for benchmarks, with one user "bench@example.test" / "bench123". */
 export function generateInstallation(options: GenerateOptions = {}): StandInSeed {
   const code = options.code ?? "BIG01";
   const random = randomSource(options.seed ?? 1);
@@ -315,10 +318,10 @@ export function generateInstallation(options: GenerateOptions = {}): StandInSeed
     incidentPhotos: [],
   };
   const user = {
-    userName: "bench",
+    userName: BENCH_USER,
     password: "bench123",
     fullName: "Bench User",
-    email: "bench@example.test",
+    email: BENCH_USER,
     installationCode: code,
     groups: [],
   };

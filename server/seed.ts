@@ -30,7 +30,7 @@ export function sampleSeed(now: Date = new Date()): StandInSeed {
 }
 
 /** The demo user of the sample installation, for start-up banners and tests. */
-export const DEMO_USER = { userName: "demo", password: "demo123" } as const;
+export const DEMO_USER = { userName: "dana.demo@riverside.example", password: "demo123" } as const;
 
 export function cloneSeed(seed: StandInSeed): StandInSeed {
   return structuredClone(seed);

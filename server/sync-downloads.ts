@@ -12,11 +12,21 @@ export function tableRows(inst: Installation, name: TableName, user: StandInUser
   return name === "QVP_INS_Jobs" ? visibleJobs(rows, user) : rows;
 }
 
+/** The device posts the header rows it stored from the last reply, or null when it holds none. */
+function heldHeaders(posted: unknown): Row[] | undefined {
+  if (posted === null) return [];
+  if (!Array.isArray(posted)) return undefined;
+  const rows = posted.filter(
+    (row): row is Row => typeof row === "object" && row !== null && !Array.isArray(row),
+  );
+  if (rows.length !== posted.length || rows.some((row) => typeof row.QV_LibID !== "string")) return undefined;
+  return rows;
+}
+
 /** The header list: every step image, flagged "Y" where the device's copy is missing or old. */
 export function stepImageHeaders(req: ServiceRequest, inst: Installation): Response {
-  const posted = req.body.json;
-  if (posted === undefined) return json("Header list must be JSON", 400);
-  const held = Array.isArray(posted) ? (posted as Row[]) : [];
+  const held = heldHeaders(req.body.json);
+  if (held === undefined) return json("The header list must be null or the stored header rows", 400);
   const heldVersion = new Map(held.map((h) => [text(h?.QV_LibID), text(h?.QV_Version)]));
   return json(
     inst.stepImages.map((image) => ({

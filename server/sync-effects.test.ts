@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, test } from "vitest";
 import { type RunningStandIn, startStandIn } from "./start";
-import { COLLEAGUE, clientFor } from "./test-client";
+import { COLLEAGUE, clientFor, DEMO } from "./test-client";
 
 // A fixed clock: due dates written by the server are then known.
 const server: RunningStandIn = await startStandIn({ now: () => new Date(2026, 2, 11, 10, 0) });
@@ -49,7 +49,7 @@ describe("new locations and items", () => {
     expect((await client.sendForm(`${sync}QVP_Tracked_Objects/RVS01`, newItem)).status).toBe(200);
     expect(await find("QVP_Tracked_Objects", "QV_TrackingID", "FE-0100")).toMatchObject({
       ...newItem,
-      QV_UserLastSeen: "demo",
+      QV_UserLastSeen: DEMO.User,
       QV_DateLastSeen: "2026-03-11T10:00:00",
     });
     const due = (await rows("QVV_Tracked_Objects1")).filter((r) => r.QV_TrackingID === "FE-0100");
@@ -135,14 +135,14 @@ describe("tasks and corrective actions", () => {
     expect((await client.sendForm(`${sync}QVP_INS_Jobs/RVS01`, claim)).status).toBe(200);
     expect(await find("QVP_INS_Jobs", "QV_Job", "5002")).toMatchObject({
       QV_AssignedToGroupYN: "N",
-      QV_AssignedTo: "demo",
+      QV_AssignedTo: DEMO.User,
     });
     const colleagueJobs = (await (await client.table("QVP_INS_Jobs", "RVS01", COLLEAGUE)).json()) as Row[];
     expect(colleagueJobs.map((j) => j.QV_Job)).not.toContain("5002");
     const result = {
       QV_InstallationCode: "RVS01",
       QV_Job: "5002",
-      QV_CompletedBy: "demo",
+      QV_CompletedBy: DEMO.User,
       QV_Mode: "0",
       photo: [],
     };
@@ -160,7 +160,7 @@ describe("tasks and corrective actions", () => {
       QV_IncidentID: "1001",
       QV_AuditID: "40017",
       QV_AuditStepID: "400171",
-      QV_Resolver: "demo",
+      QV_Resolver: DEMO.User,
       QV_WorkFlowStep: step,
     };
     expect((await client.postJson(`${sync}QVP_IncidentWorkFlowStep/RVS01`, update)).status).toBe(200);
@@ -212,7 +212,11 @@ describe("tasks and corrective actions", () => {
     await client.postJson(`${sync}QVP_Observations/RVS01`, observation);
     const raised = (await rows("QVP_Incidents")).filter((i) => i.QV_Incident === "Exit sign dark");
     expect(raised).toHaveLength(1);
-    expect(raised[0]).toMatchObject({ QV_IncidentType: "1", QV_Location: "B1-F0-RCP", QV_Auditor: "demo" });
+    expect(raised[0]).toMatchObject({
+      QV_IncidentType: "1",
+      QV_Location: "B1-F0-RCP",
+      QV_Auditor: DEMO.User,
+    });
   });
 });
 

@@ -1,9 +1,9 @@
 import type { RunningStandIn } from "./start";
 
 /** Credentials of the sample installation's users, for tests that talk to the stand-in. */
-export const DEMO = { User: "demo", Password: "demo123" };
-export const COLLEAGUE = { User: "alex", Password: "alex456" };
-export const OTHER_INSTALLATION = { User: "sam", Password: "sam789" };
+export const DEMO = { User: "dana.demo@riverside.example", Password: "demo123" };
+export const COLLEAGUE = { User: "alex.inspector@riverside.example", Password: "alex456" };
+export const OTHER_INSTALLATION = { User: "sam.baker@northfield.example", Password: "sam789" };
 
 export const APP_DEVICE_HEADERS = {
   DeviceName: "Pixel Test",

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../server/start";
 import { usePlatform } from "../platform";
 import { type MemoryPlatform, memoryPlatform } from "../platform/memory";
+import { DEMO } from "../sync/scenario-harness";
 import { fail, myErrorHandler } from "./failure";
 import { resetRuns } from "./runs";
 import { resetState, state } from "./state";
@@ -21,7 +22,7 @@ beforeEach(() => {
   usePlatform(p);
   resetState();
   resetRuns();
-  Object.assign(state, { initURL: standIn.initURL, userName: "demo", password: "demo123" });
+  Object.assign(state, { initURL: standIn.initURL, userName: DEMO.user, password: "demo123" });
 });
 
 function reports() {
@@ -38,9 +39,9 @@ test("a failed request posts its status and text in QV_MobileError, and never th
   });
   expect(Object.keys(report!.body as object)).toEqual(["QV_MobileError"]);
   expect(JSON.stringify(report!.body)).not.toContain("demo123");
-  expect(report!.headers).toMatchObject({ user: "demo", connectiontype: "WiFi connection" });
+  expect(report!.headers).toMatchObject({ user: DEMO.user, connectiontype: "WiFi connection" });
   expect(report!.headers).not.toHaveProperty("utcoffset");
-  expect(standIn.state.errorReports).toEqual([{ user: "demo", message: "0Invalid header value ***" }]);
+  expect(standIn.state.errorReports).toEqual([{ user: DEMO.user, message: "0Invalid header value ***" }]);
   expect(p.nativeDialogs.calls.map((call) => call.message)).toEqual(["Error has been reported."]);
 });
 

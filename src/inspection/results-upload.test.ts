@@ -10,6 +10,7 @@ import {
   seedFile,
   signIn,
   startServer,
+  USER,
 } from "../sync/upload-test-support";
 import { appendInspection, type QueuedInspection } from "./results-queue";
 
@@ -107,7 +108,7 @@ describe("a queue that cannot be used", () => {
     await appendInspection(inspection("B"));
     scene.afterReply = (route) => {
       if (route.startsWith("QVP_InspectionComplete"))
-        scene.p.files.failOn("NorvelTechnologies", "demo.mediaDatas", "write");
+        scene.p.files.failOn("NorvelTechnologies", `${USER}.mediaDatas`, "write");
     };
     const outcome = await uploadSavedResults();
     expect(outcome).toMatchObject({ queued: 2, sent: 0, failed: 0 });

@@ -146,7 +146,7 @@ describe("the password reset", () => {
       ok: false,
       message: { text: "Invalid User ID", subtext: "Please enter a valid user ID." },
     });
-    expect(standIn.state.passwordResets).toEqual(["demo"]);
+    expect(standIn.state.passwordResets).toEqual([DEMO.user]);
     const requests = received("qvp_ResetPassword/");
     expect(requests.map((r) => r.headers.user)).toEqual([
       "dana.demo@riverside.example",

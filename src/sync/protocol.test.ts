@@ -13,7 +13,7 @@ import {
   sendJson,
   uploadSource,
 } from "./protocol";
-import { useScenario } from "./scenario-harness";
+import { DEMO, useScenario } from "./scenario-harness";
 
 const scenario = await useScenario();
 const { standIn } = scenario;
@@ -39,22 +39,25 @@ describe("headers", () => {
     await send("sync", codePath("QVP_Object_Statuses"));
     const first = lastRequest();
     expect(first.headers).toMatchObject({
-      user: "demo",
+      user: DEMO.user,
       devicename: "Pixel 8",
       deviceid: "device-1",
       connectiontype: "WiFi connection",
       platform: "Android",
       version: "v19.4.1231",
     });
-    expect(first.user).toBe("demo");
+    expect(first.user).toBe(DEMO.user);
     expect(first.headers.utcoffset).toBeUndefined();
 
-    state.userName = "alex";
+    state.userName = "alex.inspector@riverside.example";
     state.password = "alex456";
     scenario.platform.network.set(ConnectionType.cell4g);
     await send("sync", codePath("QVP_Object_Statuses"));
-    expect(lastRequest().headers).toMatchObject({ user: "alex", connectiontype: "Cell 4G connection" });
-    expect(lastRequest().user).toBe("alex");
+    expect(lastRequest().headers).toMatchObject({
+      user: "alex.inspector@riverside.example",
+      connectiontype: "Cell 4G connection",
+    });
+    expect(lastRequest().user).toBe("alex.inspector@riverside.example");
   });
 
   test("a header HTTP cannot carry fails the request before anything is sent", async () => {

@@ -12,7 +12,11 @@ import { resetState, state } from "../frame/state";
 import { usePlatform } from "../platform";
 import { type MemoryPlatform, memoryPlatform } from "../platform/memory";
 
-export const DEMO = { user: "demo", password: "demo123", installationCode: "RVS01" } as const;
+export const DEMO = {
+  user: "dana.demo@riverside.example",
+  password: "demo123",
+  installationCode: "RVS01",
+} as const;
 
 export interface Scenario {
   standIn: RunningStandIn;

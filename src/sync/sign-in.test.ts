@@ -37,6 +37,7 @@ vi.mock("../platform/ui/pages", () => {
 });
 
 const VERSION = "v19.4.1231";
+const SAM = { user: "sam.baker@northfield.example", password: "sam789" } as const;
 const UNABLE = [MESSAGES.unable, MESSAGES.checkConnection];
 const WRONG = [MESSAGES.wrongPassword, ""];
 const MISMATCH = [MESSAGES.mismatch, ""];
@@ -373,15 +374,20 @@ describe("the sign-in decision", () => {
 describe("the sign-in form", () => {
   test.each([
     ["empty user ID", "", "pw", [[MESSAGES.empty, ""]]],
-    ["empty password", "demo", "", [[MESSAGES.empty, ""]]],
+    ["empty password", DEMO.user, "", [[MESSAGES.empty, ""]]],
     [
       "a user ID that would leave the data directory",
-      "../demo",
+      `../${DEMO.user}`,
       "pw",
       [[MESSAGES.invalidUserId, MESSAGES.unsafeUserId]],
     ],
     ["a user ID with a backslash", "a\\b", "pw", [[MESSAGES.invalidUserId, MESSAGES.unsafeUserId]]],
-    ["a user ID with a control character", "de\nmo", "pw", [[MESSAGES.invalidUserId, MESSAGES.unsafeUserId]]],
+    [
+      "a user ID with a control character",
+      `${DEMO.user}\n`,
+      "pw",
+      [[MESSAGES.invalidUserId, MESSAGES.unsafeUserId]],
+    ],
   ])("%s is refused before anything is sent", async (_, user, pwd, shown) => {
     expect(await login(user, pwd)).toBe("refused");
     expect(messages()).toEqual(shown);
@@ -396,7 +402,7 @@ describe("the sign-in form", () => {
     state.userName = DEMO.user;
     state.password = DEMO.password;
     underWay();
-    expect(await login("sam", "typed-later")).toBe("busy");
+    expect(await login(SAM.user, "typed-later")).toBe("busy");
     expect([state.userName, state.password]).toEqual([DEMO.user, DEMO.password]);
     expect(standIn.state.received).toHaveLength(0);
     expect(messages()).toEqual([]);
@@ -424,15 +430,15 @@ describe("the sign-in form", () => {
     expect(await login(DEMO.user, DEMO.password)).toBe("loaded");
     const kv = scenario.platform.kv;
     expect({
-      FullName: kv.getItem("demoFullName"),
-      SyncAddress: kv.getItem("demoSyncAddress"),
-      Installation: kv.getItem("demoInstallation"),
-      Recommendations_YN: kv.getItem("demoRecommendations_YN"),
-      Observations_YN: kv.getItem("demoObservations_YN"),
-      imageQuality: kv.getItem("demoimageQuality"),
-      QV_Printing_YN: kv.getItem("demoQV_Printing_YN"),
-      QV_Tasks_YN: kv.getItem("demoQV_Tasks_YN"),
-      Version: kv.getItem("demoVersion"),
+      FullName: kv.getItem(`${DEMO.user}FullName`),
+      SyncAddress: kv.getItem(`${DEMO.user}SyncAddress`),
+      Installation: kv.getItem(`${DEMO.user}Installation`),
+      Recommendations_YN: kv.getItem(`${DEMO.user}Recommendations_YN`),
+      Observations_YN: kv.getItem(`${DEMO.user}Observations_YN`),
+      imageQuality: kv.getItem(`${DEMO.user}imageQuality`),
+      QV_Printing_YN: kv.getItem(`${DEMO.user}QV_Printing_YN`),
+      QV_Tasks_YN: kv.getItem(`${DEMO.user}QV_Tasks_YN`),
+      Version: kv.getItem(`${DEMO.user}Version`),
     }).toEqual({
       FullName: "Dana Demo",
       SyncAddress: standIn.syncURL,
@@ -455,8 +461,8 @@ describe("the sign-in form", () => {
       ]),
     });
     await login(DEMO.user, DEMO.password);
-    expect(scenario.platform.kv.getItem("demoQV_Tasks_YN")).toBe("undefined");
-    expect(scenario.platform.kv.getItem("demoInstallation")).toBe("undefined");
+    expect(scenario.platform.kv.getItem(`${DEMO.user}QV_Tasks_YN`)).toBe("undefined");
+    expect(scenario.platform.kv.getItem(`${DEMO.user}Installation`)).toBe("undefined");
     expect(state.installationCode).toBe("");
   });
 
@@ -464,7 +470,7 @@ describe("the sign-in form", () => {
     initFault({ kind: "reply", body: JSON.stringify([{ QV_SyncAddress: "http://sync.example.com" }]) });
     expect(await login(DEMO.user, DEMO.password)).toBe("refused");
     expect(messages()).toEqual([[MESSAGES.unable, MESSAGES.unsafeAddress]]);
-    expect(scenario.platform.kv.getItem("demoSyncAddress")).toBeNull();
+    expect(scenario.platform.kv.getItem(`${DEMO.user}SyncAddress`)).toBeNull();
     expect(tableRequests()).toBe(0);
   });
 
@@ -523,15 +529,15 @@ describe("the load from files", () => {
 describe("two users on one device", () => {
   test("keep their files, keys and stored passwords apart", async () => {
     await priorLoad(DEMO.user, DEMO.password);
-    await priorLoad("sam", "sam789");
+    await priorLoad(SAM.user, SAM.password);
     expect(await storedPassword(DEMO.user)).toBe(DEMO.password);
-    expect(await storedPassword("sam")).toBe("sam789");
-    expect(scenario.platform.kv.getItem("samInstallation")).toBe("NTH02");
-    expect(scenario.platform.kv.getItem("samFullName")).toBe("Sam Baker");
+    expect(await storedPassword(SAM.user)).toBe(SAM.password);
+    expect(scenario.platform.kv.getItem(`${SAM.user}Installation`)).toBe("NTH02");
+    expect(scenario.platform.kv.getItem(`${SAM.user}FullName`)).toBe("Sam Baker");
     offline();
 
     // Another user's password does not open this user's data.
-    expect(await login("sam", DEMO.password)).toBe("refused");
+    expect(await login(SAM.user, DEMO.password)).toBe("refused");
     expect(messages()).toEqual([MISMATCH]);
 
     expect(await login(DEMO.user, DEMO.password)).toBe("loaded");
@@ -541,12 +547,12 @@ describe("two users on one device", () => {
 
     emptyReferenceTables();
     expect(state.db.get("QVP_Business_Cards")!.size).toBe(0);
-    expect(await login("sam", "sam789")).toBe("loaded");
+    expect(await login(SAM.user, SAM.password)).toBe("loaded");
     expect(state.installationCode).toBe("NTH02");
     expect(state.db.get("QVP_Business_Cards")!.rows()).toEqual(
       standIn.state.table("NTH02", "QVP_Business_Cards"),
     );
-    expect(scenario.platform.kv.getItem("lastUsedUsername")).toBe("sam");
+    expect(scenario.platform.kv.getItem("lastUsedUsername")).toBe(SAM.user);
     expect(await readFile("QVP_Business_Cards", DEMO.user)).not.toBeNull();
   });
 });

@@ -91,7 +91,7 @@ describe("step images", () => {
   });
 
   test("an image that cannot be written is reported, not listed as held, and the load goes on", async () => {
-    scenario.platform.files.failOn(DATA_DIRECTORY, "demo-IMAGE_101.ostr", "write");
+    scenario.platform.files.failOn(DATA_DIRECTORY, `${DEMO.user}-IMAGE_101.ostr`, "write");
     expect(await getAllFromServer()).toBe("complete");
     expect(fail).toHaveBeenCalledOnce();
     expect(await storedHeaderIds()).toEqual(["102"]);
@@ -112,8 +112,8 @@ describe("step images", () => {
     expect(imageRequests().sort()).toEqual(["101", "102"]);
     expect(await storedHeaderIds()).toEqual(["101", "102"]);
     expect((await state.dataDir!.list()).filter((name) => name.includes("IMAGE_")).sort()).toEqual([
-      "demo-IMAGE_101.ostr",
-      "demo-IMAGE_102.ostr",
+      `${DEMO.user}-IMAGE_101.ostr`,
+      `${DEMO.user}-IMAGE_102.ostr`,
     ]);
   });
 
