@@ -10,10 +10,10 @@
  * reported, but the running operation stays busy and goes on.
  */
 import { platform } from "../platform";
-import { hideLoading } from "../platform/ui/loading";
+import { dropLoadingHolds, hideLoading } from "../platform/ui/loading";
 import { activePage, changePage } from "../platform/ui/pages";
 import { send } from "../sync/protocol";
-import { alertDialog } from "./dialogs";
+import { alertDialog, type DialogOptions } from "./dialogs";
 import { CHECK_CONNECTION, UNABLE_TO_CONNECT, WRONG_CREDENTIALS } from "./messages";
 import { belongsToCurrentRun, endRun, type RunToken, resetBusyStates } from "./runs";
 import { state } from "./state";
@@ -47,9 +47,9 @@ function withoutSecrets(message: string): string {
 }
 
 /** The loading indicator may not exist yet (a failure at start-up); a failure path must never throw. */
-function hideLoadingQuietly(): void {
+function hideLoadingQuietly(hide: () => void = hideLoading): void {
   try {
-    hideLoading();
+    hide();
   } catch {
     // No page yet: nothing to hide.
   }
@@ -104,12 +104,15 @@ export function fail(error: unknown, status?: number, run?: RunToken): Promise<v
   return report;
 }
 
-/** "An error has occurred" with the error's text, without touching any busy state; OK runs the callback. */
-export function showErrorAlert(err?: unknown, callback?: () => void): void {
+/**
+ * "An error has occurred" with the error's text, without touching any busy state; OK runs the callback.
+ * With `{ keep: true }` the message survives a page change and another message (see dialogs.ts).
+ */
+export function showErrorAlert(err?: unknown, callback?: () => void, options?: DialogOptions): void {
   const detail = errorText(err);
   const message = platform.i18n.t("An error has occurred");
   // The detail is the error's own text: only the fixed part is translated.
-  alertDialog(detail === "" ? message : `${message}: ${detail}`, "", callback);
+  alertDialog(detail === "" ? message : `${message}: ${detail}`, "", callback, options);
 }
 
 /**
@@ -128,7 +131,8 @@ export function displayError(err?: unknown, callback?: () => void, run?: RunToke
  */
 export async function myErrorHandler(message: string, source: string, line: number): Promise<void> {
   resetBusyStates();
-  hideLoadingQuietly();
+  // The runs that held the veil are over.
+  hideLoadingQuietly(dropLoadingHolds);
   state.ERROR_MESSAGE = `${message} in file ${source} in line ${line}`;
   try {
     const button = await platform.nativeDialogs.confirm(

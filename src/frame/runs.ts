@@ -26,7 +26,7 @@
  */
 import { state } from "./state";
 
-export type RunKind = "sync" | "load" | "upload";
+export type RunKind = "sync" | "load" | "upload" | "sign-in";
 
 /** The identity of one run; compare tokens only through `isCurrentRun`. */
 export interface RunToken {
@@ -53,6 +53,14 @@ export function isCurrentRun(token: RunToken | undefined): boolean {
 /** True for a step that belongs to no run (no token) and for a step of the current run. */
 export function isLiveRun(token: RunToken | undefined): boolean {
   return token === undefined || isCurrentRun(token);
+}
+
+/**
+ * True while anything that refuses a second start is under way: a sign-in from its submit to its end, a
+ * run, a load, or the busy flag and load counter that the runs set.
+ */
+export function isBusy(): boolean {
+  return current !== undefined || state.syncing || state.importCompleted !== -1;
 }
 
 /** The run under way, if any. */

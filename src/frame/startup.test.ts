@@ -226,7 +226,9 @@ describe("automatic sign-in", () => {
     );
     expect(importDb).not.toHaveBeenCalled();
     expect(activePage()).toBe("Login");
-    expect(shownMessage()).toBe("An error has occurred: Key store locked");
+    expect(shownMessage()).toBe(
+      "An error has occurred: The stored password could not be read: Key store locked",
+    );
   });
 
   test("a sign-in that fails ends on the sign-in page with its message", async () => {

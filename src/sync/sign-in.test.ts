@@ -22,8 +22,16 @@ import {
 } from "./sign-in";
 import { invalidateStoredPassword, readStoredCredential, storedPassword } from "./stored-password";
 
-vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
+vi.mock("../platform/ui/loading", () => ({
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  holdLoading: vi.fn(() => vi.fn()),
+}));
+vi.mock("../frame/failure", async (original) => ({
+  ...(await original<typeof import("../frame/failure")>()),
+  fail: vi.fn(),
+  displayError: vi.fn(),
+}));
 vi.mock("../frame/dialogs", () => ({ alertDialog: vi.fn() }));
 // Only which page is on screen matters here.
 vi.mock("../platform/ui/pages", () => {

@@ -8,16 +8,16 @@
  * over the sign-in page, so the user is never left on a page with nothing to do.
  */
 import { alertDialog } from "../frame/dialogs";
-import { displayError } from "../frame/failure";
+import { displayError, errorText, fail } from "../frame/failure";
 import { readDB } from "../frame/file-store";
 import { CHECK_CONNECTION, UNABLE_TO_CONNECT, WRONG_CREDENTIALS } from "../frame/messages";
 import { tables } from "../frame/names";
-import { endRun, startRun } from "../frame/runs";
-import { getUserSetting, setUserSetting, type UserSuffix } from "../frame/settings";
+import { belongsToCurrentRun, endRun, isBusy, type RunToken, startRun } from "../frame/runs";
+import { getUserSetting, setUserSetting, type UserSuffix, userKey } from "../frame/settings";
 import { state } from "../frame/state";
 import { isOnline } from "../frame/utilities";
 import { platform } from "../platform";
-import { hideLoading, showLoading } from "../platform/ui/loading";
+import { hideLoading, holdLoading, showLoading } from "../platform/ui/loading";
 import { activePage, changePage } from "../platform/ui/pages";
 import { type Failure, isInvalidUser, isSafeServiceAddress, sendJson } from "./protocol";
 import { passwordMatches } from "./stored-password";
@@ -47,6 +47,7 @@ export const MESSAGES = {
   invalidUserId: "Invalid User ID",
   unsafeUserId: "A user ID cannot contain /, \\, .. or control characters.",
   unsafeAddress: "The service address is not a secure (https) address",
+  notStored: "The sign-in settings could not be stored on this device.",
 } as const;
 
 /** The per-user keys stored from the first element of an "init/" reply, and the field each comes from. */
@@ -103,20 +104,44 @@ function restoreAddresses(): void {
   state.installationCode = getUserSetting("Installation") ?? "";
 }
 
-/** The submit action of the sign-in form. */
+/**
+ * The submit action of the sign-in form. The form is busy from the submit to the end of its sign-in and of
+ * the run or load that follows, veiled all along: a second submit (the Enter key under the veil) is
+ * refused, so the run sends and then stores the credentials it started with.
+ */
 export async function login(user: string, pwd: string): Promise<SignInOutcome> {
   if (user === "" || pwd === "") return refuse(MESSAGES.empty);
   if (!isSafeUserName(user)) return refuse(MESSAGES.invalidUserId, MESSAGES.unsafeUserId);
-  // A second submit (the Enter key under the loading indicator) must not change the credentials that the
-  // running load or run sends and then stores as the password of the completed load.
-  if (state.syncing || state.importCompleted !== -1) return "busy";
+  if (isBusy()) return "busy";
+  const run = startRun("sign-in");
   state.userName = user;
   state.password = pwd;
   state.isLogin = true;
-  showLoading(`${platform.i18n.t("Signing In. Please Wait")}...`);
+  const releaseVeil = holdLoading(`${platform.i18n.t("Signing In. Please Wait")}...`);
+  try {
+    return await signIn();
+  } catch (error) {
+    // A fault no step handled (a store that cannot be read or written) ends the sign-in with its text.
+    endBusyState(run);
+    showSignInFailure(error);
+    return "failed";
+  } finally {
+    endRun(run);
+    releaseVeil();
+  }
+}
+
+async function signIn(): Promise<SignInOutcome> {
   if (isOnline()) return Authent();
   if (getUserSetting("Version") === state.version) return importDb();
   return refuseUnable();
+}
+
+/** The flags of a sign-in that broke off, unless another operation holds them now. */
+function endBusyState(run: RunToken): void {
+  if (!belongsToCurrentRun(run)) return;
+  state.syncing = false;
+  state.importCompleted = -1;
 }
 
 type SettingsReply = { ok: true; settings: Record<string, unknown> } | { ok: false; failure: Failure };
@@ -158,18 +183,47 @@ export function settingValues(settings: Record<string, unknown>): Array<[UserSuf
   return values;
 }
 
+/** Whether the settings of a reply were stored, or the message that says why not. */
+export type SettingsStored = { ok: true } | { ok: false; text: string; subtext: string };
+
+/** Writes the keys all or none: after a write that fails (a full storage) the earlier values are back. */
+function writeSettings(values: ReadonlyArray<[UserSuffix, string]>): unknown {
+  const before = values.map(([suffix]) => [userKey(suffix), platform.kv.getItem(userKey(suffix))] as const);
+  try {
+    for (const [suffix, value] of values) setUserSetting(suffix, value);
+    return undefined;
+  } catch (error) {
+    for (const [key, value] of before) {
+      try {
+        if (value === null) platform.kv.removeItem(key);
+        else platform.kv.setItem(key, value);
+      } catch {
+        // What cannot be put back stays as the failed write left it.
+      }
+    }
+    return error;
+  }
+}
+
 /**
  * Stores the user's settings from a reply and takes the addresses from them. Refused (nothing stored)
- * when the synchronisation address is not one that credentials may go to.
+ * when the synchronisation address is not one that credentials may go to, or when the key-value store
+ * refuses a write; that failure is also reported.
  */
-export function storeSettings(settings: Record<string, unknown>): boolean {
+export function storeSettings(settings: Record<string, unknown>): SettingsStored {
   const values = settingValues(settings);
   const syncAddress = values.find(([suffix]) => suffix === "SyncAddress")?.[1] ?? "";
-  if (!isSafeServiceAddress(syncAddress)) return false;
-  for (const [suffix, value] of values) setUserSetting(suffix, value);
+  if (!isSafeServiceAddress(syncAddress)) {
+    return { ok: false, text: MESSAGES.unable, subtext: MESSAGES.unsafeAddress };
+  }
+  const failure = writeSettings(values);
+  if (failure !== undefined) {
+    void fail(failure);
+    return { ok: false, text: MESSAGES.notStored, subtext: errorText(failure) };
+  }
   state.syncURL = getUserSetting("SyncAddress") ?? "";
   state.installationCode = getUserSetting("Installation") ?? "";
-  return true;
+  return { ok: true };
 }
 
 /** The online sign-in with `userName` and `password`. */
@@ -177,7 +231,8 @@ export async function Authent(): Promise<SignInOutcome> {
   if (!isOnline()) return refuseUnable();
   const reply = await requestSettings();
   if (reply.ok) {
-    if (!storeSettings(reply.settings)) return refuse(MESSAGES.unable, MESSAGES.unsafeAddress);
+    const stored = storeSettings(reply.settings);
+    if (!stored.ok) return refuse(stored.text, stored.subtext);
     return startSynchronisation();
   }
   hideLoading();
@@ -229,8 +284,8 @@ async function downloadTables(): Promise<SignInOutcome> {
   return "failed";
 }
 
-/** A load from files that failed leaves the user on the sign-in page with what failed. */
-function showLoadFailure(error: unknown): void {
+/** A sign-in or load from files that failed leaves the user on the sign-in page with what failed. */
+function showSignInFailure(error: unknown): void {
   onSignInPage();
   displayError(error);
 }
@@ -246,7 +301,7 @@ export async function getAllFromFile(): Promise<SignInOutcome> {
   const user = state.userName;
   const load = startRun("load");
   state.importCompleted = 0;
-  const reads = tables.map((name) => readDB(name, load, user, showLoadFailure));
+  const reads = tables.map((name) => readDB(name, load, user, showSignInFailure));
   if (!(await Promise.all(reads)).some(Boolean)) return "failed";
   endRun(load);
   await finishLogin();

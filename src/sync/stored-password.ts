@@ -10,6 +10,7 @@
  * that refuses the move still gets the value read). A value that does not decrypt counts as absent and
  * stays until the next write replaces it.
  */
+import { errorText } from "../frame/failure";
 import { getUserSetting, userKey } from "../frame/settings";
 import { platform } from "../platform";
 import type { StoredCredential } from "../platform/credentials";
@@ -49,9 +50,18 @@ async function moveToSecureStore(user: string, credential: StoredCredential): Pr
   removeLegacyKeys(user);
 }
 
+/** The secure entry; a store that cannot be read (its database broken or gone) says so in plain words. */
+async function readSecure(user: string): Promise<StoredCredential> {
+  try {
+    return await platform.credentials.get(user);
+  } catch (error) {
+    throw new Error(`The stored password could not be read: ${errorText(error)}`);
+  }
+}
+
 /** The user's stored password in its state; an earlier-form value is moved into the secure store. */
 export async function readStoredCredential(user: string): Promise<StoredCredential> {
-  const secure = await platform.credentials.get(user);
+  const secure = await readSecure(user);
   if (secure.state !== "absent") return secure;
   const legacy = readLegacy(user);
   if (legacy === undefined) return ABSENT;

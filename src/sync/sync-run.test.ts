@@ -31,7 +31,11 @@ vi.mock("../frame/dialogs", () => ({
   alertAndWait: vi.fn(async () => {}),
   confirmAndWait: vi.fn(async () => "yes"),
 }));
-vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock("../platform/ui/loading", () => ({
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  holdLoading: vi.fn(() => vi.fn()),
+}));
 vi.mock("../platform/ui/pages", () => ({ changePage: vi.fn(), activePage: vi.fn(() => "Login") }));
 vi.mock("../frame/menu-actions", () => ({ runAction: vi.fn() }));
 

@@ -6,8 +6,8 @@
  *   finishLogin()       the end of every completed load (a run, a download, a load from files)
  *   setToDoLanding(fn)  where a run started from the to-do or task page ends (the tasks pages connect it)
  *
- * The run holds the busy flag `syncing` from its start to its end and carries a run token through every
- * step, so that a late reply of an ended run changes nothing and a failure outside the run leaves it
+ * The run holds the busy flag `syncing` and the loading veil from its start to its end (a dialog on the
+ * way, or "Sync Already in Progress", leaves the veil up) and carries a run token through every step, so that a late reply of an ended run changes nothing and a failure outside the run leaves it
  * running. Every exit clears `syncing` and `ToDoSync`; a refused tap leaves a run under way landing where
  * it was started from.
  */
@@ -21,11 +21,11 @@ import { state } from "../frame/state";
 import { formatDate, isOnline } from "../frame/utilities";
 import { leftQueued, uploadSavedResults } from "../inspection/results-upload";
 import { platform } from "../platform";
-import { hideLoading, showLoading } from "../platform/ui/loading";
+import { hideLoading, holdLoading, showLoading } from "../platform/ui/loading";
 import { changePage } from "../platform/ui/pages";
 import { uploadQueuedGroups } from "./observation-check";
 import { type Failure, isInvalidUser } from "./protocol";
-import { MESSAGES, requestSettings, storeSettings } from "./sign-in";
+import { requestSettings, storeSettings } from "./sign-in";
 import { invalidateStoredPassword, storePassword } from "./stored-password";
 import { getAllFromServer } from "./table-download";
 import { getNewLocations } from "./upload-items";
@@ -73,6 +73,8 @@ export function stepText(step: StepName): string {
 export const SITE_PROMPT_DELAY_MS = 200;
 
 let holder: RunToken | undefined;
+/** Takes down the veil of the run under way. */
+let releaseVeil: (() => void) | undefined;
 /** Whether the run under way was started from the to-do or task page. */
 let holderToDo = false;
 let resultsProblem: string | undefined;
@@ -82,14 +84,22 @@ export function setToDoLanding(landing: () => void): void {
   toDoLanding = landing;
 }
 
+/** The run under way is over: its token and its veil go. */
+function releaseHolder(): void {
+  if (holder) endRun(holder);
+  holder = undefined;
+  releaseVeil?.();
+  releaseVeil = undefined;
+}
+
 /** Ends a run that did not complete: the busy flag and the to-do return are cleared, the indicator goes. */
 function endEarly(run: RunToken): void {
   endRun(run);
   if (holder !== run) return;
-  holder = undefined;
   state.syncing = false;
   state.ToDoSync = false;
   hideLoading();
+  releaseHolder();
 }
 
 /** Starts a run: refused while one is under way or offline. */
@@ -111,7 +121,7 @@ export async function sync(): Promise<SyncOutcome> {
   holder = run;
   holderToDo = state.ToDoSync;
   state.syncing = true;
-  showLoading(platform.i18n.t("Syncing..."));
+  releaseVeil = holdLoading(platform.i18n.t("Syncing..."));
   let outcome: SyncOutcome = "ended";
   try {
     outcome = await runSync(run);
@@ -128,8 +138,9 @@ async function runSync(run: RunToken): Promise<SyncOutcome> {
   const reply = await requestSettings();
   if (!isCurrentRun(run)) return "ended";
   if (!reply.ok) return initFailed(reply.failure, user);
-  if (!storeSettings(reply.settings)) {
-    alertDialog(UNABLE_TO_CONNECT, MESSAGES.unsafeAddress);
+  const stored = storeSettings(reply.settings);
+  if (!stored.ok) {
+    alertDialog(stored.text, stored.subtext);
     return "refused";
   }
   return uploadsThenDownload(run, user);
@@ -220,27 +231,45 @@ function promptForSite(): void {
   platform.clock.setTimeout(() => runAction("changeSite"), SITE_PROMPT_DELAY_MS);
 }
 
+const NOT_RECORDED = {
+  lastUpdate: "The time of this load could not be stored",
+  password: "The password could not be stored for signing in offline",
+  device: "The user of this device could not be stored",
+} as const;
+
+/** Runs one record of the load; one that fails (a full storage) is told, and the load still lands. */
+async function record(problem: keyof typeof NOT_RECORDED, work: () => unknown): Promise<string[]> {
+  try {
+    await work();
+    return [];
+  } catch (error) {
+    return [`${platform.i18n.t(NOT_RECORDED[problem])}: ${errorText(error)}`];
+  }
+}
+
 /**
  * Completes a load: the active site, the time of the load, the stored password and the user of the device
- * are recorded, and the main menu opens (or the to-do list when the run started there).
+ * are recorded, and the main menu opens (or the to-do list when the run started there). A record that
+ * failed is told on the page the load lands on.
  */
 export async function finishLogin(): Promise<void> {
   setPrimarySite();
   hideLoading();
-  setUserSetting("lastUpdate", formatDate());
-  try {
-    await storePassword(state.userName, state.password);
-  } catch (error) {
-    showErrorAlert(`The password could not be stored for signing in offline: ${errorText(error)}`);
-  }
-  setBare("lastUsedUsername", state.userName);
-  setBare("firstUse", "true");
-  reconcileFontScale();
+  const problems = [
+    ...(await record("lastUpdate", () => setUserSetting("lastUpdate", formatDate()))),
+    ...(await record("password", () => storePassword(state.userName, state.password))),
+    ...(await record("device", () => {
+      setBare("lastUsedUsername", state.userName);
+      setBare("firstUse", "true");
+      reconcileFontScale();
+    })),
+  ];
+  // Kept messages outlive the page change of the landing and the messages it may show.
+  for (const problem of problems) showErrorAlert(problem, undefined, { keep: true });
   land();
   state.importCompleted = -1;
   state.syncing = false;
-  if (holder) endRun(holder);
-  holder = undefined;
+  releaseHolder();
   state.db.remove("QVP_Step_Image_Headers");
   promptForSite();
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from "vitest";
-import { hideLoading, isLoading, showLoading } from "./loading";
+import { dropLoadingHolds, hideLoading, holdLoading, isLoading, showLoading } from "./loading";
 import { resetUi } from "./test-support";
 
 afterEach(resetUi);
@@ -32,5 +32,30 @@ describe("loading indicator", () => {
       "Please wait",
       1,
     ]);
+  });
+
+  test("a held indicator stays through every hide until its last hold is released", () => {
+    const releaseRun = holdLoading("Syncing...");
+    const releaseSignIn = holdLoading("Signing In. Please Wait...");
+    hideLoading();
+    releaseRun();
+    releaseRun();
+    hideLoading();
+    expect([isLoading(), label().textContent]).toEqual([true, "Signing In. Please Wait..."]);
+    releaseSignIn();
+    expect(isLoading()).toBe(false);
+    showLoading("Saving");
+    hideLoading();
+    expect(isLoading()).toBe(false);
+  });
+
+  test("dropping the holds hides it, and a release of a dropped hold changes nothing", () => {
+    const release = holdLoading("Syncing...");
+    dropLoadingHolds();
+    expect(isLoading()).toBe(false);
+    const next = holdLoading("Getting Data");
+    release();
+    expect(isLoading()).toBe(true);
+    next();
   });
 });
