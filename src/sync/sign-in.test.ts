@@ -8,6 +8,7 @@ import { resetRuns } from "../frame/runs";
 import { state } from "../frame/state";
 import type { StoredCredential } from "../platform/credentials";
 import { ConnectionType } from "../platform/network";
+import { holdLoading } from "../platform/ui/loading";
 import { activePage, changePage } from "../platform/ui/pages";
 import { DEFAULT_TIMEOUT_MS } from "./protocol";
 import { DEMO, useScenario } from "./scenario-harness";
@@ -490,6 +491,111 @@ describe("the sign-in form", () => {
     scenario.platform.clock.advance(DEFAULT_TIMEOUT_MS);
     expect(await signingIn).toBe("loaded");
     expect(messages()).toEqual([]);
+  });
+});
+
+describe("a sign-in under way", () => {
+  /** Holds every "init/" until the returned function is called. */
+  function holdInit(): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const http = scenario.platform.http;
+    const request = http.request.bind(http);
+    vi.spyOn(http, "request").mockImplementation(async (sent) => {
+      if (sent.url.endsWith("/init/")) await held;
+      return request(sent);
+    });
+    return release;
+  }
+
+  test("refuses a second submit while its init/ is in flight; the run sends and stores the first credentials", async () => {
+    await priorLoad();
+    const release = holdInit();
+    const first = login(DEMO.user, DEMO.password);
+    await vi.waitFor(() => expect(scenario.platform.http.request).toHaveBeenCalled());
+    expect(await login(DEMO.user, "mistyped")).toBe("busy");
+    expect(await login(SAM.user, SAM.password)).toBe("busy");
+    release();
+
+    expect(await first).toBe("loaded");
+    expect(standIn.state.requests("init/").map((r) => r.headers.user)).toEqual([DEMO.user, DEMO.user]);
+    expect(scenario.platform.kv.getItem(`${SAM.user}FullName`)).toBeNull();
+    expect(await readStoredCredential(DEMO.user)).toEqual({ state: "set", password: DEMO.password });
+    expect(vi.mocked(holdLoading).mock.results[0]!.value).toHaveBeenCalledOnce();
+    offline();
+    expect(await login(DEMO.user, DEMO.password)).toBe("loaded");
+  });
+
+  test.each([
+    ["the sign-in's own init/", 1],
+    ["the run's init/", 2],
+  ])(
+    "a user's settings that overflow the storage at %s: its message, nothing kept, the form free",
+    async (_, nth) => {
+      let inits = 0;
+      const http = scenario.platform.http;
+      const request = http.request.bind(http);
+      vi.spyOn(http, "request").mockImplementation(async (sent) => {
+        if (sent.url.endsWith("/init/") && ++inits === nth) {
+          const body = JSON.stringify([
+            { QV_FullName: "x".repeat(2_000_000), QV_SyncAddress: standIn.syncURL.replace(/\/api\/$/, "") },
+          ]);
+          return { kind: "response", status: 200, text: body };
+        }
+        return request(sent);
+      });
+      const kv = scenario.platform.kv;
+      const setItem = kv.setItem.bind(kv);
+      vi.spyOn(kv, "setItem").mockImplementation((key, value) => {
+        if (value.length > 1_000_000)
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        setItem(key, value);
+      });
+
+      expect(await login(DEMO.user, DEMO.password)).toBe("refused");
+      expect(messages()).toEqual([[MESSAGES.notStored, expect.stringContaining("quota")]]);
+      expect(fail).toHaveBeenCalledOnce();
+      expect(kv.keys().filter((key) => key.startsWith(DEMO.user))).toEqual(
+        nth === 1 ? [] : expect.arrayContaining([`${DEMO.user}FullName`]),
+      );
+      expect(kv.getItem(`${DEMO.user}FullName`)).toBe(nth === 1 ? null : "Dana Demo");
+      expect([state.syncing, state.importCompleted, activePage()]).toEqual([false, -1, "Login"]);
+      vi.mocked(alertDialog).mockClear();
+      vi.mocked(http.request).mockRestore();
+      expect(await login(DEMO.user, DEMO.password)).toBe("loaded");
+    },
+  );
+
+  test("a record of the completed load that the storage refuses is told, and the load lands", async () => {
+    const kv = scenario.platform.kv;
+    const setItem = kv.setItem.bind(kv);
+    vi.spyOn(kv, "setItem").mockImplementation((key, value) => {
+      if (key === `${DEMO.user}lastUpdate`)
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      setItem(key, value);
+    });
+    expect(await login(DEMO.user, DEMO.password)).toBe("loaded");
+    expect(messages()).toEqual([
+      [
+        "An error has occurred: The time of this load could not be stored: The quota has been exceeded. (22)",
+        "",
+      ],
+    ]);
+    expect([activePage(), state.syncing, state.importCompleted]).toEqual(["MainMenu", false, -1]);
+    expect(await readStoredCredential(DEMO.user)).toEqual({ state: "set", password: DEMO.password });
+  });
+
+  test("a credential store that cannot be read ends an offline sign-in with its message", async () => {
+    await priorLoad();
+    offline();
+    vi.spyOn(scenario.platform.credentials, "get").mockRejectedValue(
+      new DOMException("One of the specified object stores was not found.", "NotFoundError"),
+    );
+    expect(await login(DEMO.user, DEMO.password)).toBe("failed");
+    expect(String(vi.mocked(displayError).mock.calls[0]![0])).toContain(
+      "The stored password could not be read: One of the specified object stores was not found.",
+    );
+    expect([activePage(), state.syncing, state.importCompleted]).toEqual(["Login", false, -1]);
   });
 });
 
