@@ -97,6 +97,25 @@ describe("sending the diagnostic files", () => {
     expect(showLoading).not.toHaveBeenCalled();
   });
 
+  test("the side copies of the user's damaged files follow the list, in name order; other users' stay", async () => {
+    await saveFile("observationGroups.damaged-1767000000002", "{broken");
+    await saveFile("NEWITEM.damaged-1767000000001", "[{");
+    await saveFile("NEWITEM.damaged-1767000000001", "[{", `${DEMO.user}.x`);
+    await saveFile("NEWITEM.damaged-1767000000003", "[{", "other");
+    const outcome = await fileDump();
+    expect(outcome).toEqual({ sent: 7, missing: DUMP_FILES.length - 5, failed: 0 });
+    expect(
+      dumps()
+        .map((dump) => dump.name)
+        .slice(5),
+    ).toEqual([
+      `${DEMO.user}.NEWITEM.damaged-1767000000001`,
+      `${DEMO.user}.observationGroups.damaged-1767000000002`,
+    ]);
+    expect(dumps()[6]!.size).toBe("{broken".length);
+    expect(vi.mocked(showLoading).mock.calls.at(-1)?.[0]).toBe(progressText(45, 46));
+  });
+
   test("Send Files asks first; the dump starts only with Yes", async () => {
     initFileDump();
     expect(dumps()).toHaveLength(0);

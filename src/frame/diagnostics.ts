@@ -3,6 +3,8 @@
  * support can look at a device's data. Every file of one dump carries the same file key, the dump's start
  * time. A file that is missing is passed over; one whose upload fails or times out is passed over too, and
  * the closing message says how many files were sent, so a dump that sent nothing never reads as a success.
+ * After the fixed list come the side copies of the user's damaged files ("<file>.damaged-<time>"), so that
+ * nothing set aside is out of support's reach.
  */
 import { platform } from "../platform";
 import { hideLoading, showLoading } from "../platform/ui/loading";
@@ -11,7 +13,7 @@ import { closePopup } from "../platform/ui/popups";
 import { UploadCode } from "../platform/uploader";
 import { type Credentials, dataPath, UPLOAD_TIMEOUT_MS, upload } from "../sync/protocol";
 import { alertDialog, quitDialog } from "./dialogs";
-import { DATA_DIRECTORY, dataFileName } from "./file-store";
+import { DATA_DIRECTORY, dataDirectory, dataFileName } from "./file-store";
 import { CHECK_CONNECTION, UNABLE_TO_CONNECT } from "./messages";
 import {
   incident_tables,
@@ -78,6 +80,26 @@ export interface DumpOutcome {
 
 type FileOutcome = keyof DumpOutcome;
 
+/**
+ * The side copies of the user's damaged files, as names after the user's prefix, in name order. The name of
+ * a data file holds no dot, so "ann.b.NEWITEM.damaged-1" belongs to the user "ann.b", not to "ann". A
+ * directory that cannot be listed gives none.
+ */
+export async function damagedCopies(user: string): Promise<string[]> {
+  const prefix = dataFileName("", user);
+  let names: string[];
+  try {
+    names = await dataDirectory().list();
+  } catch {
+    return [];
+  }
+  return names
+    .filter((name) => name.startsWith(prefix))
+    .map((name) => name.slice(prefix.length))
+    .filter((name) => /^[^.]+\.damaged-\d+$/.test(name))
+    .sort();
+}
+
 /** The progress text before file k: "Sending Data...0%" for the first, "...98%" for the last. */
 export function progressText(k: number, total: number = DUMP_FILES.length): string {
   return `${platform.i18n.t("Sending Data")}...${Math.round((k / total) * 100)}%`;
@@ -120,8 +142,9 @@ export async function sendDump(): Promise<DumpOutcome> {
     fileKey: String(platform.clock.now()),
   };
   const outcome: DumpOutcome = { sent: 0, missing: 0, failed: 0 };
-  for (const [k, name] of DUMP_FILES.entries()) {
-    showLoading(progressText(k));
+  const files = [...DUMP_FILES, ...(await damagedCopies(dump.user))];
+  for (const [k, name] of files.entries()) {
+    showLoading(progressText(k, files.length));
     outcome[await sendDumpFile(dump, name)] += 1;
   }
   hideLoading();

@@ -72,13 +72,35 @@ export async function copyAside(
   return sideName;
 }
 
+/** What the user is told when damaged content was set aside. */
+export function damagedText(fileName: string, sideName: string): string {
+  return `The file ${fileName} could not be read; its content was kept in ${sideName}.`;
+}
+
 /**
  * Copies damaged content aside and tells the user where it went. The message leaves every busy state
  * alone: a drain in the middle of a synchronisation run goes on after it.
  */
 async function keepDamaged(fileName: string, text: string): Promise<void> {
   const sideName = await copyAside(fileName, text);
-  showErrorAlert(new Error(`The file ${fileName} could not be read; its content was kept in ${sideName}.`));
+  showErrorAlert(new Error(damagedText(fileName, sideName)));
+}
+
+/**
+ * Sets the damaged content of a list file aside and leaves an empty list in its place, under the file's
+ * lock; the caller tells the user. Resolves with the side file's name, or undefined when the file holds a
+ * list or one of the empty forms (nothing is written then).
+ */
+export function setDamagedAside(name: string, user = state.userName): Promise<string | undefined> {
+  const fileName = dataFileName(name, user);
+  return withFileLock(fileName, async () => {
+    const directory = dataDirectory();
+    const text = await directory.readText(fileName);
+    if (parseList(text) !== undefined) return undefined;
+    const sideName = await copyAside(fileName, text ?? "");
+    await directory.writeText(fileName, "[]");
+    return sideName;
+  });
 }
 
 /** What a rewrite puts in place of the list: a new list (written as JSON) or a text written as it is. */

@@ -23,7 +23,13 @@
  *
  * `resetBusyStates()` is the last resort of the global error handler: it ends the current run and clears
  * every busy flag (the frame's and those registered with `addBusyReset`).
+ *
+ * Other tabs of the app share the device's files but not this memory. An operation that drains queues
+ * (a synchronisation run, the upload after an inspection) also runs inside `whileBusyAcrossTabs`, which
+ * holds one lock shared by every tab, so that no two tabs drain at once; the second is refused at once.
  */
+import { platform } from "../platform";
+import type { Held } from "../platform/locks";
 import { state } from "./state";
 
 export type RunKind = "sync" | "load" | "upload" | "sign-in";
@@ -37,6 +43,42 @@ export interface RunToken {
 let generation = 0;
 let current: RunToken | undefined;
 const busyResets = new Set<() => void>();
+
+/** The shared lock a draining operation holds in every tab for as long as it runs. */
+export const BUSY_LOCK = "busy:sync";
+
+let letBusyGo: () => void = () => {};
+let busyLetGo = newBusySignal();
+
+function newBusySignal(): Promise<void> {
+  return new Promise((resolve) => {
+    letBusyGo = resolve;
+  });
+}
+
+/**
+ * Runs `work` while this tab holds the busy state shared by every tab; `{ held: false }` at once, without
+ * running it, while another operation (in any tab) holds it. The shared state goes when `work` settles,
+ * or at the last-resort reset even if `work` never settles.
+ */
+export async function whileBusyAcrossTabs<T>(work: () => Promise<T>): Promise<Held<T>> {
+  let result: Promise<T> | undefined;
+  const held = await platform.locks.runIfFree(BUSY_LOCK, () => {
+    result = work();
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return Promise.race([settled, busyLetGo]);
+  });
+  if (!held.held || result === undefined) return { held: false };
+  return { held: true, value: await result };
+}
+
+function letSharedBusyGo(): void {
+  letBusyGo();
+  busyLetGo = newBusySignal();
+}
 
 /** Starts a run and makes it the current one; a run under way before is superseded. */
 export function startRun(kind: RunKind): RunToken {
@@ -93,6 +135,7 @@ export function addBusyReset(reset: () => void): () => void {
 /** Ends whatever is under way after an uncaught failure, so that the user is never stuck behind a busy flag. */
 export function resetBusyStates(): void {
   current = undefined;
+  letSharedBusyGo();
   state.syncing = false;
   state.importCompleted = -1;
   for (const reset of busyResets) {
@@ -107,5 +150,6 @@ export function resetBusyStates(): void {
 /** Forgets the current run and every registered reset (tests). */
 export function resetRuns(): void {
   current = undefined;
+  letSharedBusyGo();
   busyResets.clear();
 }

@@ -11,7 +11,7 @@
  */
 import { errorText } from "../frame/failure";
 import { deleteImage } from "../frame/file-store";
-import { endRun, isLiveRun, type RunToken, startRun } from "../frame/runs";
+import { endRun, isLiveRun, type RunToken, startRun, whileBusyAcrossTabs } from "../frame/runs";
 import { state } from "../frame/state";
 import { ShowToastMessage } from "../frame/utilities";
 import { platform } from "../platform";
@@ -130,6 +130,10 @@ export async function uploadSavedResults(run?: RunToken, user = state.userName):
   return outcome;
 }
 
+/** Why an upload sent nothing while another tab of the app was sending the same queue. */
+export const ANOTHER_TAB_SENDS =
+  "Another window of the app is sending data; the results stay saved until the next Sync.";
+
 /** The tables a finished inspection changed, downloaded again one after the other. */
 export const REFRESHED_TABLES = ["QVP_INS_Jobs", "QVP_Tracked_Objects", "QVV_Tracked_Objects1"] as const;
 
@@ -151,7 +155,8 @@ export async function drainAfterInspection(land: () => void): Promise<DrainOutco
   state.syncing = true;
   let outcome: DrainOutcome;
   try {
-    outcome = await uploadSavedResults(run);
+    const held = await whileBusyAcrossTabs(() => uploadSavedResults(run));
+    outcome = held.held ? held.value : { queued: 0, sent: 0, failed: 0, problem: ANOTHER_TAB_SENDS };
   } finally {
     state.syncing = false;
     endRun(run);

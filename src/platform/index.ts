@@ -9,6 +9,7 @@ import type { Translator } from "./i18n";
 import type { KeyValueStore } from "./kv";
 import type { LegacyCrypto } from "./legacy-crypto";
 import type { Lifecycle } from "./lifecycle";
+import type { Locks } from "./locks";
 import type { NativeDialogs } from "./native-dialogs";
 import type { Network } from "./network";
 import type { PositionSource } from "./position";
@@ -37,6 +38,7 @@ export interface Platform {
   nativeDialogs: NativeDialogs;
   statusBar: StatusBar;
   lifecycle: Lifecycle;
+  locks: Locks;
   camera: Camera;
   scanner: Scanner;
   recorder: AudioRecorder;

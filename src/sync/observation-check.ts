@@ -10,7 +10,8 @@
  */
 import { alertAndWait, confirmAndWait } from "../frame/dialogs";
 import { displayError } from "../frame/failure";
-import { readFile } from "../frame/file-store";
+import { dataFileName, readFile } from "../frame/file-store";
+import { damagedText, parseList, setDamagedAside } from "../frame/list-file";
 import type { RunToken } from "../frame/runs";
 import { getBare } from "../frame/settings";
 import { state } from "../frame/state";
@@ -152,6 +153,22 @@ function queuedGroups(textContent: string | null): ObservationGroup[] {
 }
 
 /**
+ * The groups of a queue file. Damaged content is set aside into a side file and the run waits until the
+ * user has read where it was kept; the queue then holds none.
+ */
+async function readQueuedGroups(kind: ObservationKind, user: string): Promise<ObservationGroup[]> {
+  const file = KINDS[kind].file;
+  const content = await readFile(file, user);
+  if (parseList(content) !== undefined) return queuedGroups(content);
+  const sideName = await setDamagedAside(file, user);
+  if (sideName !== undefined) {
+    const detail = damagedText(dataFileName(file, user), sideName);
+    await alertAndWait(`${platform.i18n.t("An error has occurred")}: ${detail}`);
+  }
+  return [];
+}
+
+/**
  * One queue step of the run. "next": go on with the next step (nothing queued, a check failure after its
  * OK, "No", or after the upload); "cancel": the user ended the run; "ended": the file could not be read,
  * shown with "An error has occurred", and the run is over.
@@ -164,7 +181,7 @@ export async function uploadQueuedGroups(
   let groups: ObservationGroup[];
   let lookup: ReferenceLookup;
   try {
-    groups = queuedGroups(await readFile(KINDS[kind].file, user));
+    groups = await readQueuedGroups(kind, user);
     if (groups.length === 0) return "next";
     lookup = await storedReferences(user);
   } catch (error) {

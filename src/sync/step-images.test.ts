@@ -77,17 +77,19 @@ describe("step images", () => {
     expect(imageRequests()).toEqual(["102"]);
   });
 
-  test("an image that failed is not listed in the header file and is fetched again next time", async () => {
+  test("a failed image ends the load without writing the header file, and is fetched again next time", async () => {
     standIn.state.addFault({ path: "QVP_Step_Images/101", reply: reply("down", 500), times: 1 });
     expect(await getAllFromServer()).toBe("failed");
     expect(fail).toHaveBeenCalledOnce();
     expect(state.importCompleted).toBe(-1);
-    await vi.waitFor(async () => expect(await storedHeaderIds()).toEqual(["102"]));
-    expect(await storedImage("102")).toBeDefined();
+    // The other request still stores its image when it answers; the header file is left as it was.
+    await vi.waitFor(async () => expect(await storedImage("102")).toBeDefined());
+    expect(await readFile(STEP_IMAGE_HEADERS)).toBeNull();
 
     expect(await nextLoad()).toBe("complete");
-    expect(imageRequests()).toEqual(["101"]);
+    expect(imageRequests()).toContain("101");
     expect(await storedImage("101")).toBeDefined();
+    expect(await storedHeaderIds()).toEqual(["101", "102"]);
   });
 
   test("an image that cannot be written is reported, not listed as held, and the load goes on", async () => {

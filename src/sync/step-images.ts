@@ -108,11 +108,12 @@ async function holdImage(header: StepImageHeader): Promise<ImageOutcome> {
 }
 
 /**
- * Fetches the images of the rows marked "Y", all at once; other rows count as done at once. The first
- * failure ends the load; replies after it are still stored but show no progress and complete nothing.
- * Gives the rows whose images are held.
+ * Fetches the images of the rows marked "Y", all at once; other rows count as done at once. Resolves when
+ * every row is done, or at once at the first failure, which ends the load: the requests still out are
+ * stored when they answer but show no progress and complete nothing. Gives the rows whose images are held
+ * (meaningful only when complete).
  */
-export async function getStepImages(
+export function getStepImages(
   headers: readonly StepImageHeader[],
   load: RunToken,
   hooks: RefreshHooks,
@@ -121,30 +122,38 @@ export async function getStepImages(
   let done = 0;
   let failed = false;
   const held: boolean[] = headers.map(() => false);
-  const countDone = (): void => {
-    done += 1;
-    if (done < total && !failed && isCurrentRun(load)) hooks.progress(Math.round((done / total) * 100));
-  };
-  await Promise.all(
-    headers.map(async (header, index) => {
-      const outcome = await holdImage(header);
-      if (outcome.ok) {
-        held[index] = outcome.stored;
-        countDone();
-      } else if (!failed) {
-        failed = true;
-        if (isCurrentRun(load)) hooks.fail(outcome.failure);
-      }
-    }),
-  );
-  const kept = headers.filter((_, index) => held[index]);
-  if (failed) return { outcome: "failed", held: kept };
-  return { outcome: isCurrentRun(load) ? "complete" : "superseded", held: kept };
+  return new Promise((resolve) => {
+    const finish = (outcome: RefreshOutcome): void =>
+      resolve({ outcome, held: headers.filter((_, index) => held[index]) });
+    const countDone = (): void => {
+      done += 1;
+      if (failed) return;
+      if (done === total) finish(isCurrentRun(load) ? "complete" : "superseded");
+      else if (isCurrentRun(load)) hooks.progress(Math.round((done / total) * 100));
+    };
+    const failOnce = (failure: Failure): void => {
+      if (failed) return;
+      failed = true;
+      if (isCurrentRun(load)) hooks.fail(failure);
+      finish("failed");
+    };
+    if (total === 0) finish(isCurrentRun(load) ? "complete" : "superseded");
+    headers.forEach((header, index) => {
+      holdImage(header).then(
+        (outcome) => {
+          if (!outcome.ok) return failOnce(outcome.failure);
+          held[index] = outcome.stored;
+          countDone();
+        },
+        (error: unknown) => failOnce(failure(error instanceof Error ? error.message : String(error))),
+      );
+    });
+  });
 }
 
 /**
- * The whole refresh: the header list, then the images, then the header file of the images held. The
- * in-memory header table holds the reply as received.
+ * The whole refresh: the header list, then the images, then the header file of the images held, written
+ * only when every image was had. The in-memory header table holds the reply as received.
  */
 export async function refreshStepImages(load: RunToken, hooks: RefreshHooks): Promise<RefreshOutcome> {
   const reply = await getStepImageHeader();
@@ -155,6 +164,6 @@ export async function refreshStepImages(load: RunToken, hooks: RefreshHooks): Pr
   }
   state.db.set(STEP_IMAGE_HEADERS, reply.headers);
   const { outcome, held } = await getStepImages(reply.headers, load, hooks);
-  await saveDb(STEP_IMAGE_HEADERS, held);
+  if (outcome === "complete") await saveDb(STEP_IMAGE_HEADERS, held);
   return outcome;
 }

@@ -9,13 +9,14 @@
  * The run holds the busy flag `syncing` and the loading veil from its start to its end (a dialog on the
  * way, or "Sync Already in Progress", leaves the veil up) and carries a run token through every step, so that a late reply of an ended run changes nothing and a failure outside the run leaves it
  * running. Every exit clears `syncing` and `ToDoSync`; a refused tap leaves a run under way landing where
- * it was started from.
+ * it was started from. The run also holds the busy state shared by the app's tabs, so a run in another tab
+ * refuses this one as a run in this tab does.
  */
 import { alertDialog } from "../frame/dialogs";
 import { errorText, showErrorAlert } from "../frame/failure";
 import { runAction } from "../frame/menu-actions";
 import { CHECK_CONNECTION, UNABLE_TO_CONNECT, WRONG_CREDENTIALS } from "../frame/messages";
-import { endRun, isCurrentRun, type RunToken, startRun } from "../frame/runs";
+import { endRun, isCurrentRun, type RunToken, startRun, whileBusyAcrossTabs } from "../frame/runs";
 import { getBare, getUserSetting, loadPreferences, setBare, setUserSetting } from "../frame/settings";
 import { state } from "../frame/state";
 import { formatDate, isOnline } from "../frame/utilities";
@@ -28,7 +29,7 @@ import { type Failure, isInvalidUser } from "./protocol";
 import { requestSettings, storeSettings } from "./sign-in";
 import { invalidateStoredPassword, storePassword } from "./stored-password";
 import { getAllFromServer } from "./table-download";
-import { getNewLocations } from "./upload-items";
+import { getNewLocations, type Refusals, refusalText } from "./upload-items";
 import { uploadTaskQueues } from "./upload-tasks";
 
 /** How a run ended. */
@@ -78,6 +79,8 @@ let releaseVeil: (() => void) | undefined;
 /** Whether the run under way was started from the to-do or task page. */
 let holderToDo = false;
 let resultsProblem: string | undefined;
+/** The entries of the item queues the server did not accept in the run that is completing. */
+let refusedNotice: string | undefined;
 let toDoLanding: () => void = () => changePage("MainMenu");
 
 export function setToDoLanding(landing: () => void): void {
@@ -102,21 +105,23 @@ function endEarly(run: RunToken): void {
   releaseHolder();
 }
 
-/** Starts a run: refused while one is under way or offline. */
+function refuseBusy(): "busy" {
+  alertDialog(SYNC_MESSAGES.busy, SYNC_MESSAGES.tryLater);
+  return "busy";
+}
+
+/** Starts a run: refused while one is under way, in this tab or another, or offline. */
 export async function sync(): Promise<SyncOutcome> {
   if (state.syncing) {
     // A refused tap from the to-do page must not send the run under way (or the next one) there.
     state.ToDoSync = holder !== undefined && holderToDo;
-    alertDialog(SYNC_MESSAGES.busy, SYNC_MESSAGES.tryLater);
-    return "busy";
+    return refuseBusy();
   }
   if (!isOnline()) {
     state.ToDoSync = false;
     alertDialog(UNABLE_TO_CONNECT, CHECK_CONNECTION);
     return "offline";
   }
-  // Cleared after the gates: a refused tap must not erase the message an upload under way has pending.
-  state.showError = false;
   const run = startRun("sync");
   holder = run;
   holderToDo = state.ToDoSync;
@@ -124,13 +129,19 @@ export async function sync(): Promise<SyncOutcome> {
   releaseVeil = holdLoading(platform.i18n.t("Syncing..."));
   let outcome: SyncOutcome = "ended";
   try {
-    outcome = await runSync(run);
+    const held = await whileBusyAcrossTabs(() => {
+      // Cleared once the run holds: a refused tap must not erase the message an upload has pending.
+      state.showError = false;
+      return runSync(run);
+    });
+    outcome = held.held ? held.value : "busy";
   } catch (error) {
     showErrorAlert(error);
   } finally {
     if (outcome !== "complete") endEarly(run);
   }
-  return outcome;
+  // Another tab's run holds the device's queues.
+  return outcome === "busy" ? refuseBusy() : outcome;
 }
 
 async function runSync(run: RunToken): Promise<SyncOutcome> {
@@ -172,17 +183,22 @@ async function uploadsThenDownload(run: RunToken, user: string): Promise<SyncOut
     if (queue === "ended" || !isCurrentRun(run)) return "ended";
   }
   step("Locations and Items");
-  if (!(await getNewLocations("sync", run))) return "ended";
+  const refusals: Refusals = new Map();
+  if (!(await getNewLocations("sync", run, refusals))) return "ended";
   step("Tasks and Corrective Actions");
   if (!(await uploadTaskQueues(run))) return "ended";
   step("Inspection Results");
   const results = await uploadSavedResults(run, user);
   if (!isCurrentRun(run)) return "ended";
   step("Getting Data");
-  return download(results.problem, leftQueued(results));
+  return download(results.problem, leftQueued(results), refusalText(refusals));
 }
 
-async function download(problem: string | undefined, resultsLeft: boolean): Promise<SyncOutcome> {
+async function download(
+  problem: string | undefined,
+  resultsLeft: boolean,
+  refused: string,
+): Promise<SyncOutcome> {
   const loaded = await getAllFromServer();
   if (loaded !== "complete") {
     // A failed download has ended through `fail`, which shows nothing once the results flag is cleared.
@@ -193,6 +209,7 @@ async function download(problem: string | undefined, resultsLeft: boolean): Prom
     state.showError = true;
     resultsProblem = problem;
   }
+  refusedNotice = refused === "" ? undefined : refused;
   await finishLogin();
   return "complete";
 }
@@ -214,12 +231,14 @@ function reconcileFontScale(): void {
 function land(): void {
   const landing = state.ToDoSync ? toDoLanding : () => changePage("MainMenu");
   state.ToDoSync = false;
-  if (!state.showError) {
+  const refused = refusedNotice;
+  refusedNotice = undefined;
+  if (!state.showError && refused === undefined) {
     landing();
     return;
   }
+  const subtext = [state.showError ? resultsProblem : undefined, refused].filter(Boolean).join(" ");
   state.showError = false;
-  const subtext = resultsProblem ?? "";
   resultsProblem = undefined;
   alertDialog(SYNC_MESSAGES.resultsLeft, subtext, landing);
 }

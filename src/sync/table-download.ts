@@ -8,11 +8,12 @@
  *
  * On "complete" the caller finishes the load (`finishLogin`), which sets `importCompleted` back to -1.
  */
-import { saveDb } from "../frame/file-store";
+import { readFile, saveDb } from "../frame/file-store";
 import { failLoad } from "../frame/load-failure";
 import { tables } from "../frame/names";
 import { currentRun, endRun, isCurrentRun, isLiveRun, type RunToken, startRun } from "../frame/runs";
 import { state } from "../frame/state";
+import { isRow, tableRows } from "../frame/table-file";
 import { platform } from "../platform";
 import type { Row } from "../platform/tables";
 import { showLoading } from "../platform/ui/loading";
@@ -54,10 +55,15 @@ export function updateStatus(_source: LoadSource, load: RunToken): boolean {
 
 type TableReply = { ok: true; rows: Row[] } | { ok: false; failure: Failure };
 
+/** A list whose every element is a record; anything else cannot be a table. */
+function isRowList(value: unknown): value is Row[] {
+  return Array.isArray(value) && value.every(isRow);
+}
+
 async function requestTable(dbName: string): Promise<TableReply> {
   const reply = await sendJson("sync", codePath(dbName));
   if (!reply.ok) return reply;
-  if (Array.isArray(reply.value)) return { ok: true, rows: reply.value as Row[] };
+  if (isRowList(reply.value)) return { ok: true, rows: reply.value };
   const failure: Failure = {
     kind: "unparsable",
     status: reply.status,
@@ -90,12 +96,29 @@ export async function getFromServer(dbName: string, load: RunToken): Promise<boo
     return true;
   }
   if (optionalTables.has(dbName)) {
-    state.db.set(dbName, []);
-    void saveDb(dbName, EMPTY_MARKER);
-    return true;
+    await optionalTableFailed(dbName, reply.failure);
+    return isCurrentRun(load) ? true : undefined;
   }
   failLoad(reply.failure.message, load, reply.failure.status);
   return false;
+}
+
+/**
+ * An optional table the service refused (an error status) becomes empty, in memory and in its file. One
+ * that got no usable reply (no answer, a time-out, a dropped connection, a reply that is no row list)
+ * keeps the device's last good copy: its file stays and memory takes the rows the file holds.
+ */
+async function optionalTableFailed(dbName: string, failure: Failure): Promise<void> {
+  if (failure.kind === "status") {
+    state.db.set(dbName, []);
+    void saveDb(dbName, EMPTY_MARKER);
+    return;
+  }
+  try {
+    state.db.set(dbName, tableRows(await readFile(dbName)));
+  } catch {
+    // An unreadable file leaves the rows in memory as they were.
+  }
 }
 
 /** The run of the latest download; a counter it left behind when superseded does not block the next one. */

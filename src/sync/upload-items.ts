@@ -2,7 +2,7 @@
  * Upload of the queued new locations, new items, changed items and item photos, in that order, before
  * anything that may refer to them is sent.
  *
- *   getNewLocations(route, run?)  drains the queues the route names, one pass after the other:
+ *   getNewLocations(route, run?, refusals?)  drains the queues the route names, one pass after the other:
  *     "sync"       all four (a synchronisation run; the caller then starts the task and skip steps)
  *     "submit"     locations, new items, changed items (before an inspection's results; photos wait)
  *     "locations"  the location queue alone (before an item is created online)
@@ -15,9 +15,13 @@
  * state), or the run `run` is no longer the current one.
  *
  * A pass tries every entry once, one request at a time, and keeps the failed ones; an entry the server
- * refuses stays queued without a message (the photo sender shows its own for a failed photo). After the
- * last entry the file is rewritten under its lock from what it holds then, less the entries sent, so an
- * entry queued while the pass ran is kept; a single space when nothing remains.
+ * refuses stays queued (the photo sender shows its own message for a failed photo). After the last entry
+ * the file is rewritten under its lock from what it holds then, less the entries sent, so an entry queued
+ * while the pass ran is kept; a single space when nothing remains.
+ *
+ * An entry refused for good (a location that already exists) would otherwise stay queued unseen run after
+ * run: a caller that passes `Refusals` learns how many entries of each queue were not accepted and why,
+ * and `refusalText` says so at the end of its run.
  */
 import { displayError } from "../frame/failure";
 import { isLiveRun, type RunToken } from "../frame/runs";
@@ -27,21 +31,49 @@ import { NEWLOCATION } from "../items/location-queue";
 import { platform } from "../platform";
 import type { HttpMethod } from "../platform/http";
 import { showLoading } from "../platform/ui/loading";
-import { codePath, type SentRecord, send } from "./protocol";
+import { codePath, type Failure, type SentRecord, send } from "./protocol";
 import { readQueue, removeSent } from "./queue-file";
 import { type OutgoingRecord, uploadPhoto } from "./senders";
 
 export type ItemQueueRoute = "sync" | "submit" | "locations";
 
+/** Why an entry was not accepted: the server's own words, or what kept the request from an answer. */
+type EntryOutcome = { ok: true } | { ok: false; reason: string };
+
 interface QueuePass {
   file: string;
   progress: string;
-  send(entry: unknown): Promise<boolean>;
+  /** What the end of a run says about entries of this queue that were not accepted; none for photos. */
+  refusedLabel?: string;
+  send(entry: unknown): Promise<EntryOutcome>;
 }
 
-async function sendForm(endpoint: string, method: HttpMethod, record: unknown): Promise<boolean> {
+/** Entries not accepted in a run's passes, per queue file: how many, and the distinct reasons. */
+export type Refusals = Map<string, { label: string; count: number; reasons: string[] }>;
+
+const MAX_REASON_LENGTH = 200;
+
+/** The reply's text (a JSON text value unwrapped), else the failure's message. */
+function reasonOf(failure: Failure): string {
+  let reason = failure.text.trim();
+  try {
+    const value: unknown = JSON.parse(reason);
+    if (typeof value === "string") reason = value.trim();
+  } catch {
+    // Plain text stays as it came.
+  }
+  return (reason === "" ? failure.message : reason).slice(0, MAX_REASON_LENGTH);
+}
+
+async function sendForm(endpoint: string, method: HttpMethod, record: unknown): Promise<EntryOutcome> {
   const sent = await send("sync", codePath(endpoint), { method, form: record as SentRecord });
-  return sent.ok;
+  return sent.ok ? { ok: true } : { ok: false, reason: reasonOf(sent.failure) };
+}
+
+async function sendPhoto(entry: unknown): Promise<EntryOutcome> {
+  const sent = await uploadPhoto(entry as OutgoingRecord[], "QVP_ItemPhoto", "Item Image", noop, noop);
+  // The photo sender has shown its own message.
+  return sent ? { ok: true } : { ok: false, reason: "" };
 }
 
 const noop = (): void => {};
@@ -49,25 +81,28 @@ const noop = (): void => {};
 const LOCATIONS: QueuePass = {
   file: NEWLOCATION,
   progress: "Uploading New Locations...",
+  refusedLabel: "New locations not accepted",
   send: (entry) => sendForm("QVP_Object_Location", "POST", entry),
 };
 
 const NEW_ITEMS: QueuePass = {
   file: NEWITEM,
   progress: "Uploading New Items...",
+  refusedLabel: "New items not accepted",
   send: (entry) => sendForm("QVP_Tracked_Objects", "POST", entry),
 };
 
 const CHANGED_ITEMS: QueuePass = {
   file: CHANGEITEM,
   progress: "Uploading Item...",
+  refusedLabel: "Changed items not accepted",
   send: (entry) => sendForm("QVP_Tracked_Objects", "PUT", entry),
 };
 
 const ITEM_IMAGES: QueuePass = {
   file: ITEMIMAGE,
   progress: "Uploading Item...",
-  send: (entry) => uploadPhoto(entry as OutgoingRecord[], "QVP_ItemPhoto", "Item Image", noop, noop),
+  send: sendPhoto,
 };
 
 const ROUTES: Record<ItemQueueRoute, QueuePass[]> = {
@@ -80,15 +115,42 @@ function showProgress(pass: QueuePass, done: number, total: number): void {
   showLoading(`${platform.i18n.t(pass.progress)}${Math.floor((done / total) * 100)}%`);
 }
 
+function noteRefusal(refusals: Refusals | undefined, pass: QueuePass, reason: string): void {
+  if (!refusals || pass.refusedLabel === undefined) return;
+  const noted = refusals.get(pass.file) ?? { label: pass.refusedLabel, count: 0, reasons: [] };
+  noted.count += 1;
+  if (!noted.reasons.includes(reason)) noted.reasons.push(reason);
+  refusals.set(pass.file, noted);
+}
+
+/**
+ * What the end of a run says about entries not accepted, one sentence per queue in queue order:
+ * "New locations not accepted: 1 (Location already exists)."; empty when every entry was accepted.
+ */
+export function refusalText(refusals: Refusals): string {
+  const { t } = platform.i18n;
+  return [...refusals.values()]
+    .map(({ label, count, reasons }) => `${t(label)}: ${count} (${reasons.join("; ")}).`)
+    .join(" ");
+}
+
+interface PassContext {
+  user: string;
+  run: RunToken | undefined;
+  refusals: Refusals | undefined;
+}
+
 /** One pass over a queue; false when the run ended during it (what was sent still leaves the file). */
-async function drain(pass: QueuePass, user: string, run: RunToken | undefined): Promise<boolean> {
+async function drain(pass: QueuePass, { user, run, refusals }: PassContext): Promise<boolean> {
   const entries = await readQueue<unknown>(pass.file, user);
   if (entries.length === 0) return isLiveRun(run);
   const sent: unknown[] = [];
   for (const [index, entry] of entries.entries()) {
     if (!isLiveRun(run)) break;
     showProgress(pass, index, entries.length);
-    if (await pass.send(entry)) sent.push(entry);
+    const outcome = await pass.send(entry);
+    if (outcome.ok) sent.push(entry);
+    else noteRefusal(refusals, pass, outcome.reason);
   }
   const live = isLiveRun(run);
   if (live) showProgress(pass, entries.length, entries.length);
@@ -96,12 +158,16 @@ async function drain(pass: QueuePass, user: string, run: RunToken | undefined): 
   return live;
 }
 
-async function runPasses(passes: QueuePass[], run: RunToken | undefined): Promise<boolean> {
+async function runPasses(
+  passes: QueuePass[],
+  run: RunToken | undefined,
+  refusals: Refusals | undefined,
+): Promise<boolean> {
   // The queue files are those of the user who started the chain, whoever is signed in when it ends.
-  const user = state.userName;
+  const context: PassContext = { user: state.userName, run, refusals };
   try {
     for (const pass of passes) {
-      if (!(await drain(pass, user, run))) return false;
+      if (!(await drain(pass, context))) return false;
     }
     return true;
   } catch (error) {
@@ -110,18 +176,22 @@ async function runPasses(passes: QueuePass[], run: RunToken | undefined): Promis
   }
 }
 
-export function getNewLocations(route: ItemQueueRoute = "sync", run?: RunToken): Promise<boolean> {
-  return runPasses(ROUTES[route], run);
+export function getNewLocations(
+  route: ItemQueueRoute = "sync",
+  run?: RunToken,
+  refusals?: Refusals,
+): Promise<boolean> {
+  return runPasses(ROUTES[route], run, refusals);
 }
 
 export function getNewItems(route: "sync" | "submit" = "sync", run?: RunToken): Promise<boolean> {
-  return runPasses(ROUTES[route].slice(1), run);
+  return runPasses(ROUTES[route].slice(1), run, undefined);
 }
 
 export function getChangedItems(route: "sync" | "submit" = "sync", run?: RunToken): Promise<boolean> {
-  return runPasses(ROUTES[route].slice(2), run);
+  return runPasses(ROUTES[route].slice(2), run, undefined);
 }
 
 export function getItemImages(run?: RunToken): Promise<boolean> {
-  return runPasses([ITEM_IMAGES], run);
+  return runPasses([ITEM_IMAGES], run, undefined);
 }

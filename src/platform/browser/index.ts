@@ -17,6 +17,7 @@ import { createBrowserFileSystem } from "./files";
 import { createBrowserTranslator } from "./i18n";
 import { BrowserKeyValueStore } from "./kv";
 import { BrowserLifecycle } from "./lifecycle";
+import { createBrowserLocks } from "./locks";
 import { BrowserNativeDialogs } from "./native-dialogs";
 import { BrowserNetwork } from "./network";
 import { DomPurifySanitiser } from "./sanitiser";
@@ -43,6 +44,7 @@ export function browserPlatform(): Platform {
     nativeDialogs: new BrowserNativeDialogs(),
     statusBar: new ThemeColourStatusBar(),
     lifecycle: new BrowserLifecycle(),
+    locks: createBrowserLocks(),
     camera: new UnavailableCamera(),
     scanner: new UnavailableScanner(),
     recorder: new UnavailableRecorder(),

@@ -21,6 +21,7 @@ import {
 import { MemoryFileSystem, type MemoryFileSystemOptions } from "./files";
 import { MemoryKeyValueStore } from "./kv";
 import { MemoryLifecycle } from "./lifecycle";
+import { MemoryLocks } from "./locks";
 import { MemoryNativeDialogs } from "./native-dialogs";
 import { MemoryNetwork } from "./network";
 import { headlessSanitiser } from "./sanitiser";
@@ -40,6 +41,8 @@ export interface MemoryPlatformOptions {
   translation?: { language: string; table: TranslationTable };
   /** The fetch the HTTP client and uploader use (default the global one). */
   fetch?: typeof fetch;
+  /** The locks, shared with another platform to stand for a second tab of the device. */
+  locks?: MemoryLocks;
 }
 
 /** The platform for tests: every facility with its concrete memory type, so tests can set and script it. */
@@ -57,6 +60,7 @@ export interface MemoryPlatform extends Platform {
   nativeDialogs: MemoryNativeDialogs;
   statusBar: MemoryStatusBar;
   lifecycle: MemoryLifecycle;
+  locks: MemoryLocks;
   camera: ScriptedCamera;
   scanner: ScriptedScanner;
   recorder: ScriptedRecorder;
@@ -101,6 +105,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     nativeDialogs: new MemoryNativeDialogs(),
     statusBar: new MemoryStatusBar(),
     lifecycle: new MemoryLifecycle(),
+    locks: options.locks ?? new MemoryLocks(),
     camera: new ScriptedCamera(files),
     scanner: new ScriptedScanner(),
     recorder: new ScriptedRecorder(files),
