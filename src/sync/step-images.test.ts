@@ -92,6 +92,22 @@ describe("step images", () => {
     expect(await storedHeaderIds()).toEqual(["101", "102"]);
   });
 
+  test("the load ends at the first failed image; a request still out changes nothing when it answers", async () => {
+    standIn.state.addFault({ path: "QVP_Step_Images/101", reply: reply("down", 500), times: 1 });
+    standIn.state.addFault({ path: "QVP_Step_Images/102", reply: { kind: "stall" }, times: 1 });
+    // Resolves while the second request is held at the server.
+    expect(await getAllFromServer()).toBe("failed");
+    expect(fail).toHaveBeenCalledOnce();
+    const shownAtTheEnd = vi.mocked(showLoading).mock.calls.length;
+
+    standIn.state.releaseStalls();
+    await vi.waitFor(() => expect(standIn.state.faults[1]?.hits).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fail).toHaveBeenCalledOnce();
+    expect(vi.mocked(showLoading).mock.calls).toHaveLength(shownAtTheEnd);
+    expect(await readFile(STEP_IMAGE_HEADERS)).toBeNull();
+  });
+
   test("an image that cannot be written is reported, not listed as held, and the load goes on", async () => {
     scenario.platform.files.failOn(DATA_DIRECTORY, `${DEMO.user}-IMAGE_101.ostr`, "write");
     expect(await getAllFromServer()).toBe("complete");

@@ -1,5 +1,7 @@
 import { afterAll, beforeEach, describe, expect, test, vi } from "vitest";
+import type { FaultReply } from "../../server/types";
 import type { ImageData, Inspection } from "../frame/records";
+import { BUSY_LOCK } from "../frame/runs";
 import { state } from "../frame/state";
 import type { QueuedInspection } from "../inspection/results-queue";
 import { appendInspection } from "../inspection/results-queue";
@@ -14,10 +16,12 @@ import {
   photoExists,
   received,
   scene,
+  seedFile,
   seedList,
   signIn,
   startServer,
   USER,
+  userFiles,
 } from "./upload-test-support";
 
 vi.mock("../frame/failure", async (original) => ({
@@ -297,6 +301,100 @@ describe("the gates", () => {
     vi.mocked(alertDialog).mock.calls[0]?.[2]?.();
     expect(changePage).toHaveBeenCalledWith("Login");
   });
+});
+
+function newLocation(id: string, level2 = "B1-F1") {
+  return {
+    QV_InstallationCode: CODE,
+    QV_Location: id,
+    QV_Description: `Room ${id}`,
+    QV_ObjectLevel1Name: "HQ-B1",
+    QV_ObjectLevel2Name: level2,
+  };
+}
+
+describe("another tab", () => {
+  test("a run under way in another tab refuses this one before anything is sent; later it runs", async () => {
+    let release: () => void = () => {};
+    const otherTab = scene.p.locks.run(BUSY_LOCK, () => new Promise<void>((resolve) => (release = resolve)));
+    expect(await sync()).toBe("busy");
+    expect(alerts()).toEqual(["Sync Already in Progress"]);
+    expect(server.state.requests()).toHaveLength(0);
+    expect(state.syncing).toBe(false);
+    release();
+    await otherTab;
+    expect(await sync()).toBe("complete");
+  });
+});
+
+describe("nothing fails silently", () => {
+  test("refused locations stay queued and every run's end says how many and why", async () => {
+    seedList(NEWLOCATION, [
+      newLocation("B1-F0-KIT"),
+      newLocation("B1-F1-A"),
+      newLocation("B1-F1-B", "NO-SUCH-LEVEL"),
+      newLocation("b1-f0-kit"),
+    ]);
+    const refused =
+      "New locations not accepted: 3 (Location already exists; Unknown level 1 or level 2 location).";
+    for (const run of [1, 2]) {
+      vi.mocked(alertDialog).mockClear();
+      expect(await sync(), `run ${run}`).toBe("complete");
+      expect(vi.mocked(alertDialog).mock.calls.map(([text, subtext]) => [text, subtext])).toEqual([
+        ["Unable to upload all results", refused],
+      ]);
+      const queued = JSON.parse(fileText(NEWLOCATION) ?? "") as { QV_Location: string }[];
+      expect(queued.map((entry) => entry.QV_Location)).toEqual(["B1-F0-KIT", "B1-F1-B", "b1-f0-kit"]);
+    }
+    // The page the run ends on opens after the message.
+    expect(changePage).not.toHaveBeenCalledWith("MainMenu");
+    vi.mocked(alertDialog).mock.calls[0]?.[2]?.();
+    expect(changePage).toHaveBeenCalledWith("MainMenu");
+  });
+
+  test("refused entries and inspections left queued are told in one message", async () => {
+    seedList(NEWLOCATION, [newLocation("B1-F0-KIT")]);
+    await appendInspection(inspection("A2", "NO-SUCH-ITEM"));
+    expect(await sync()).toBe("complete");
+    expect(vi.mocked(alertDialog).mock.calls.map(([text, subtext]) => [text, subtext])).toEqual([
+      ["Unable to upload all results", "New locations not accepted: 1 (Location already exists)."],
+    ]);
+  });
+
+  test("a failed step image ends the run at once with one message; the images still out change nothing", async () => {
+    const image = (id: string, reply: FaultReply) =>
+      server.state.addFault({ path: `QVP_Step_Images/${id}`, reply, times: 1 });
+    image("101", { kind: "reply", status: 500, body: '"down"' });
+    image("102", { kind: "stall" });
+    expect(await sync()).toBe("ended");
+    expect(alerts()).toEqual(["Unable to connect to the server"]);
+    expect(state.syncing).toBe(false);
+    server.state.releaseStalls();
+    expect(await sync()).toBe("complete");
+    expect(alerts()).toEqual(["Unable to connect to the server"]);
+  });
+
+  test.each(["observationGroups", "recommendationGroups"])(
+    "a damaged %s file is set aside, the run waits until the user has read where, and goes on",
+    async (file) => {
+      seedFile(file, '[[{"QV_Observation": "cut short');
+      expect(await sync()).toBe("complete");
+      const side = Object.keys(userFiles()).find((name) => name.startsWith(`${file}.damaged-`));
+      expect(side).toBeDefined();
+      expect(fileText(side!)).toBe('[[{"QV_Observation": "cut short');
+      expect(vi.mocked(alertAndWait).mock.calls).toEqual([
+        [
+          `An error has occurred: The file ${USER}.${file} could not be read; its content was kept in ${USER}.${side}.`,
+        ],
+      ]);
+      expect(fileText(file)).toBe("[]");
+      expect(confirmAndWait).not.toHaveBeenCalled();
+
+      vi.mocked(alertAndWait).mockClear();
+      expect(await sync()).toBe("complete");
+      expect(alertAndWait).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe("the observation queues", () => {

@@ -149,6 +149,53 @@ describe("resends", () => {
     expect(await storedRows("QVP_Audit_Plans")).toEqual([]);
   });
 
+  test.each<[string, FaultReply]>([
+    ["a dropped connection", { kind: "drop" }],
+    ["rows that are not records", { kind: "reply", status: 200, body: '[1,"a",null]' }],
+    ["a reply that is not a list", { kind: "reply", status: 200, body: '{"rows":[]}' }],
+  ])("an optional table with %s keeps its last good copy in its file and memory", async (_, reply) => {
+    expect(await getAllFromServer()).toBe("complete");
+    await vi.waitFor(async () => expect((await storedRows("QVP_Audit_Plans"))?.length).toBeGreaterThan(0));
+    const stored = await readFile("QVP_Audit_Plans");
+    // A sign-in from the form downloads before anything was loaded from the files.
+    state.db.set("QVP_Audit_Plans", []);
+    state.importCompleted = -1;
+    failTable("QVP_Audit_Plans", reply);
+
+    expect(await getAllFromServer()).toBe("complete");
+    expect(tableGets().filter((table) => table === "QVP_Audit_Plans")).toHaveLength(1 + 1 + MAX_RESENDS);
+    expect(await readFile("QVP_Audit_Plans")).toBe(stored);
+    expect(state.db.get("QVP_Audit_Plans")!.rows()).toEqual(parseTableFile(stored!));
+  });
+
+  test.each<[string, FaultReply, string]>([
+    ["a refusal of the service", status(500), '" "'],
+    ["an empty list from the service", { kind: "reply", status: 200, body: "[]" }, "[]"],
+  ])("an optional table's last copy is replaced by %s", async (_, reply, file) => {
+    expect(await getAllFromServer()).toBe("complete");
+    state.importCompleted = -1;
+    failTable("QVP_Audit_Plans", reply);
+    expect(await getAllFromServer()).toBe("complete");
+    await vi.waitFor(async () => expect(await readFile("QVP_Audit_Plans")).toBe(file));
+    expect(state.db.get("QVP_Audit_Plans")!.size).toBe(0);
+  });
+
+  test("a required table answered with rows that are not records fails the load and replaces nothing", async () => {
+    expect(await getAllFromServer()).toBe("complete");
+    await vi.waitFor(async () => expect((await storedRows("QVP_Audit_Steps"))?.length).toBeGreaterThan(0));
+    const stored = await readFile("QVP_Audit_Steps");
+    const inMemory = state.db.get("QVP_Audit_Steps")!.rows();
+    state.importCompleted = -1;
+    failTable("QVP_Audit_Steps", { kind: "reply", status: 200, body: '[1,"a",null]' });
+
+    expect(await getAllFromServer()).toBe("failed");
+    expect(vi.mocked(fail).mock.calls[0]![0]).toBe(
+      "The server's reply for QVP_Audit_Steps is not a list of rows",
+    );
+    expect(await readFile("QVP_Audit_Steps")).toBe(stored);
+    expect(state.db.get("QVP_Audit_Steps")!.rows()).toEqual(inMemory);
+  });
+
   test("each table has its own five resends", async () => {
     failTable("QVP_Object_Event_Types", status(500), 5);
     failTable("QVP_Object_Event_Types_Item_XRef", status(500), 5);
