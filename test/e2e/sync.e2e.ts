@@ -2,12 +2,10 @@
 // services at a sign-in from the form and leave the files; a network cut midway loses nothing, and the next
 // run sends the rest.
 import type { Page } from "playwright-core";
-import { DEMO_USER } from "../../server/seed";
 import type { RunningStandIn } from "../../server/start";
+import { CODE, dismissDialog, location, placeFiles, readUserFile, signInFromTheForm } from "./app-files";
 import { assert, type E2eContext, pageErrors, pageShown } from "./harness";
 
-const DATA_DIRECTORY = "NorvelTechnologies";
-const CODE = "RVS01";
 const RESULTS_FILES = [
   "current_inspection",
   "stepResults",
@@ -19,16 +17,6 @@ const RESULTS_FILES = [
   "trackedObjectHistory",
   "stepReplications",
 ];
-
-function location(id: string): Record<string, string> {
-  return {
-    QV_InstallationCode: CODE,
-    QV_Location: id,
-    QV_Description: `Room ${id}`,
-    QV_ObjectLevel1Name: "HQ-B1",
-    QV_ObjectLevel2Name: "B1-F1",
-  };
-}
 
 /** The nine results files holding one queued inspection per audit ID, element k of each for inspection k. */
 function resultsFiles(auditIds: string[]): Record<string, string> {
@@ -47,39 +35,6 @@ function resultsFiles(auditIds: string[]): Record<string, string> {
   );
 }
 
-/** Writes files of the demo user into the app's data directory in the origin's private file system. */
-async function placeFiles(page: Page, files: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    async ({ directory, user, entries }) => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle(directory, { create: true });
-      for (const [name, text] of entries) {
-        const writable = await (
-          await dir.getFileHandle(`${user}.${name}`, { create: true })
-        ).createWritable();
-        await writable.write(text);
-        await writable.close();
-      }
-    },
-    { directory: DATA_DIRECTORY, user: DEMO_USER.userName, entries: Object.entries(files) },
-  );
-}
-
-async function readUserFile(page: Page, name: string): Promise<string | null> {
-  return page.evaluate(
-    async ({ directory, fileName }) => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle(directory);
-      try {
-        return await (await (await dir.getFileHandle(fileName)).getFile()).text();
-      } catch {
-        return null;
-      }
-    },
-    { directory: DATA_DIRECTORY, fileName: `${DEMO_USER.userName}.${name}` },
-  );
-}
-
 /** The audit IDs the stand-in accepted as completed inspections. */
 function completed(standIn: RunningStandIn): string[] {
   return standIn.state.recordsOf("QVP_InspectionComplete").map((r) => String(r.fields.QV_AuditID));
@@ -93,23 +48,6 @@ async function openApp({ page, appUrl }: E2eContext): Promise<Page> {
   await page.goto(appUrl);
   await pageShown(page, "Start");
   return page;
-}
-
-async function signInFromTheForm(page: Page): Promise<void> {
-  const link = page.locator("#loginLink");
-  if (await link.isVisible()) await link.click();
-  await pageShown(page, "Login");
-  await page.locator("#username").fill(DEMO_USER.userName);
-  await page.locator("#password").fill(DEMO_USER.password);
-  await page.locator("#loginBtn").click();
-}
-
-async function dismissDialog(page: Page): Promise<string> {
-  const dialog = page.locator("#popupDialog");
-  await dialog.waitFor({ state: "visible", timeout: 60_000 });
-  const shown = (await dialog.locator(".dialog-text").textContent()) ?? "";
-  await dialog.locator('[data-button="ok"]').click();
-  return shown;
 }
 
 async function assertResultsFilesEmpty(page: Page): Promise<void> {

@@ -1,0 +1,70 @@
+// Helpers of the browser tests that reach the app's files and dialogs: the demo user's data files in the
+// origin's private file system, the sign-in form and the message popup.
+import type { Page } from "playwright-core";
+import { DEMO_USER } from "../../server/seed";
+import { pageShown } from "./harness";
+
+export const DATA_DIRECTORY = "NorvelTechnologies";
+export const CODE = "RVS01";
+
+/** A new location queued for the sample installation. */
+export function location(id: string): Record<string, string> {
+  return {
+    QV_InstallationCode: CODE,
+    QV_Location: id,
+    QV_Description: `Room ${id}`,
+    QV_ObjectLevel1Name: "HQ-B1",
+    QV_ObjectLevel2Name: "B1-F1",
+  };
+}
+
+/** Writes files of the demo user into the app's data directory in the origin's private file system. */
+export async function placeFiles(page: Page, files: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    async ({ directory, user, entries }) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle(directory, { create: true });
+      for (const [name, text] of entries) {
+        const writable = await (
+          await dir.getFileHandle(`${user}.${name}`, { create: true })
+        ).createWritable();
+        await writable.write(text);
+        await writable.close();
+      }
+    },
+    { directory: DATA_DIRECTORY, user: DEMO_USER.userName, entries: Object.entries(files) },
+  );
+}
+
+export async function readUserFile(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(
+    async ({ directory, fileName }) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle(directory);
+      try {
+        return await (await (await dir.getFileHandle(fileName)).getFile()).text();
+      } catch {
+        return null;
+      }
+    },
+    { directory: DATA_DIRECTORY, fileName: `${DEMO_USER.userName}.${name}` },
+  );
+}
+
+export async function signInFromTheForm(page: Page): Promise<void> {
+  const link = page.locator("#loginLink");
+  if (await link.isVisible()) await link.click();
+  await pageShown(page, "Login");
+  await page.locator("#username").fill(DEMO_USER.userName);
+  await page.locator("#password").fill(DEMO_USER.password);
+  await page.locator("#loginBtn").click();
+}
+
+/** Waits for the message popup, presses its Ok, and gives the message shown. */
+export async function dismissDialog(page: Page): Promise<string> {
+  const dialog = page.locator("#popupDialog");
+  await dialog.waitFor({ state: "visible", timeout: 60_000 });
+  const shown = (await dialog.locator(".dialog-text").textContent()) ?? "";
+  await dialog.locator('[data-button="ok"]').click();
+  return shown;
+}
