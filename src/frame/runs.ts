@@ -47,12 +47,12 @@ const busyResets = new Set<() => void>();
 /** The shared lock a draining operation holds in every tab for as long as it runs. */
 export const BUSY_LOCK = "busy:sync";
 
-let letBusyGo: () => void = () => {};
-let busyLetGo = newBusySignal();
+let resolveBusyReset: () => void = () => {};
+let busyReset = nextBusyReset();
 
-function newBusySignal(): Promise<void> {
+function nextBusyReset(): Promise<void> {
   return new Promise((resolve) => {
-    letBusyGo = resolve;
+    resolveBusyReset = resolve;
   });
 }
 
@@ -69,15 +69,15 @@ export async function whileBusyAcrossTabs<T>(work: () => Promise<T>): Promise<He
       () => undefined,
       () => undefined,
     );
-    return Promise.race([settled, busyLetGo]);
+    return Promise.race([settled, busyReset]);
   });
   if (!held.held || result === undefined) return { held: false };
   return { held: true, value: await result };
 }
 
-function letSharedBusyGo(): void {
-  letBusyGo();
-  busyLetGo = newBusySignal();
+function releaseSharedBusy(): void {
+  resolveBusyReset();
+  busyReset = nextBusyReset();
 }
 
 /** Starts a run and makes it the current one; a run under way before is superseded. */
@@ -135,7 +135,7 @@ export function addBusyReset(reset: () => void): () => void {
 /** Ends whatever is under way after an uncaught failure, so that the user is never stuck behind a busy flag. */
 export function resetBusyStates(): void {
   current = undefined;
-  letSharedBusyGo();
+  releaseSharedBusy();
   state.syncing = false;
   state.importCompleted = -1;
   for (const reset of busyResets) {
@@ -150,6 +150,6 @@ export function resetBusyStates(): void {
 /** Forgets the current run and every registered reset (tests). */
 export function resetRuns(): void {
   current = undefined;
-  letSharedBusyGo();
+  releaseSharedBusy();
   busyResets.clear();
 }
