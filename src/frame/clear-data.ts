@@ -6,7 +6,8 @@
  * inspection's upload is under way, since those rewrite the same files from what they hold in memory.
  */
 import { fail } from "./failure";
-import { saveDb, saveFile } from "./file-store";
+import { dataDirectory, dataFileName, saveDb, saveFile } from "./file-store";
+import { journalOf } from "./list-set";
 import { incident_tables, job_tables, obs_tables, results_tables } from "./names";
 import { currentRun } from "./runs";
 import { state } from "./state";
@@ -47,8 +48,19 @@ export function checkPassword(typed: string): Exclude<ClearOutcome, "cleared" | 
   return undefined;
 }
 
+/** The journals of the files that belong together, dropped first so that no unfinished change comes back. */
+const CLEARED_JOURNALS = [results_tables, job_tables, incident_tables].map(journalOf);
+
+async function dropJournals(user: string): Promise<void> {
+  const directory = dataDirectory();
+  await Promise.all(
+    CLEARED_JOURNALS.map((name) => directory.remove(dataFileName(name, user)).catch(() => false)),
+  );
+}
+
 /** Writes an empty list to each of the 15 files; resolves once every write has completed or failed. */
 export async function emptyQueues(user: string = state.userName): Promise<void> {
+  await dropJournals(user);
   await Promise.all(CLEARED_FILES.map((name) => saveDb(name, [], user)));
 }
 

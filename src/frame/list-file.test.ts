@@ -35,18 +35,21 @@ describe("reading a list file", () => {
     ["an array", '[{"a":1},2]', {}, [{ a: 1 }, 2]],
     ["a wrapped array, when the reader unwraps", JSON.stringify("[1,2]"), { unwrap: true }, [1, 2]],
     ["a wrapped blank, when the reader unwraps", '" "', { unwrap: true }, []],
+    ["null, a value that is not a list", "null", {}, []],
+    ["an object, a value that is not a list", '{"a":1}', {}, []],
+    ["a wrapped array, when the reader does not unwrap", JSON.stringify("[1,2]"), {}, []],
+    ["a wrapped object, when the reader unwraps", JSON.stringify("{}"), { unwrap: true }, []],
   ])("%s", (_, text, options, expected) => {
     expect(parseList(text, options)).toEqual(expected);
   });
 
   test.each([
-    ["content that does not parse", "[{"],
-    ["an object", '{"a":1}'],
-    ["a wrapped array, when the reader does not unwrap", JSON.stringify("[1,2]")],
-  ])("%s is damaged; for display it reads as an empty list", async (_, text) => {
-    expect(parseList(text)).toBeUndefined();
+    ["content that does not parse", "[{", {}],
+    ["a wrapped text that does not parse, when the reader unwraps", JSON.stringify("[{"), { unwrap: true }],
+  ])("%s is damaged; for display it reads as an empty list", async (_, text, options) => {
+    expect(parseList(text, options)).toBeUndefined();
     p.files.seed(DATA_DIRECTORY, "ann.NEWITEM", text);
-    expect(await readList("NEWITEM")).toEqual([]);
+    expect(await readList("NEWITEM", options)).toEqual([]);
   });
 
   test("a file that cannot be read is an error, never an empty list", async () => {

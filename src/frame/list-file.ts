@@ -24,7 +24,10 @@ export function isEmptyForm(text: string | null): text is null | "" | " " {
   return text === null || text === "" || text === " ";
 }
 
-/** The list a file's content holds, or undefined when the content is damaged. */
+/**
+ * The list a file's content holds, or undefined when the content is damaged (does not parse). A JSON value
+ * that is not a list (`null`, `{}`) is one of the empty forms: nothing is queued, and it is not kept aside.
+ */
 export function parseList(text: string | null, options: ListOptions = {}): unknown[] | undefined {
   if (isEmptyForm(text)) return [];
   let value: unknown;
@@ -34,7 +37,7 @@ export function parseList(text: string | null, options: ListOptions = {}): unkno
   } catch {
     return undefined;
   }
-  return Array.isArray(value) ? value : undefined;
+  return Array.isArray(value) ? value : [];
 }
 
 /** The list of a list file for reading and display; damaged content reads as an empty list. */

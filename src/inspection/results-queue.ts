@@ -7,14 +7,22 @@
  *   removeInspection(sent, user)      takes one sent inspection out of all nine files
  *   removeNonMandatory(...)           the list view's pruning of unanswered optional steps
  *
- * Every change holds one lock over the nine files, re-reads them, checks that they hold the same number of
- * elements, and writes them one after the other; when a write fails, the files already written get back
- * their earlier content, so the files never end up out of step. A removal re-reads the files, so an
- * inspection queued while a drain was sending is kept.
+ * Every change goes through the list-set helper: one lock over the nine files, a journal that lets a change
+ * interrupted by a crash be completed (or rolled back) at the next use, and the files re-read and checked for
+ * the same number of elements before anything is written. A removal re-reads the files, so an inspection
+ * queued while a drain was sending is kept.
  */
 import { displayError } from "../frame/failure";
-import { dataFileName, readFile, saveFile } from "../frame/file-store";
-import { copyAside, isEmptyForm, parseList } from "../frame/list-file";
+import { dataFileName } from "../frame/file-store";
+import { isEmptyForm, parseList } from "../frame/list-file";
+import {
+  changeSet,
+  checkSameLength,
+  type ListSet,
+  type SetFile,
+  setAsideTogether,
+  withListSet,
+} from "../frame/list-set";
 import { results_tables } from "../frame/names";
 import type {
   ImageData,
@@ -27,8 +35,6 @@ import type {
   TrackedObjectHistory,
 } from "../frame/records";
 import { state } from "../frame/state";
-import { platform } from "../platform";
-import { withFileLock } from "../platform/file-lock";
 
 export type ResultsFile = (typeof results_tables)[number];
 
@@ -71,70 +77,26 @@ export class ResultsQueueMismatch extends Error {
 /** The form a file takes when a removal leaves nothing in it. */
 export const EMPTIED = "[]";
 
-function queueLock(user: string): string {
-  return `${dataFileName(results_tables[0], user)}|results`;
-}
-
-/** Runs `fn` while no other change of the user's nine results files runs (other writers use it too). */
-export function withResultsLock<T>(fn: () => Promise<T>, user = state.userName): Promise<T> {
-  return withFileLock(queueLock(user), fn);
-}
+/** The nine files as one set; a set aside leaves each of them emptied. */
+const RESULTS_SET: ListSet = {
+  names: results_tables,
+  emptyForm: EMPTIED,
+  options: { unwrap: true },
+  tell: (error) => displayError(error),
+};
 
 /** A results file's list: every stored form accepted (a wrapped list too); undefined for damaged content. */
 export function parseResultsFile(text: string | null): unknown[] | undefined {
   return parseList(text, { unwrap: true });
 }
 
-interface FileState {
-  name: ResultsFile;
-  text: string | null;
-  list: unknown[] | undefined;
-}
-
-async function readAll(user: string): Promise<FileState[]> {
-  const texts = await Promise.all(results_tables.map((name) => readFile(name, user)));
-  return results_tables.map((name, index) => {
-    const text = texts[index] ?? null;
-    return { name, text, list: parseResultsFile(text) };
-  });
+function withResults<T>(user: string, work: (files: SetFile[]) => Promise<T>): Promise<T> {
+  return withListSet(RESULTS_SET, user, work);
 }
 
 function checkLengths(lists: unknown[][]): void {
-  const lengths = lists.map((list) => list.length);
-  if (lengths.some((length) => length !== lengths[0])) throw new ResultsQueueMismatch(lengths);
-}
-
-/** Writes the nine new contents in file order; a failed write restores those already written, then rejects. */
-async function writeAll(files: FileState[], contents: string[], user: string): Promise<void> {
-  for (let index = 0; index < files.length; index += 1) {
-    const file = files[index] as FileState;
-    try {
-      await saveFile(file.name, contents[index] as string, user);
-    } catch (error) {
-      await restore(files.slice(0, index), user);
-      throw error;
-    }
-  }
-}
-
-async function restore(files: FileState[], user: string): Promise<void> {
-  for (const file of files) {
-    // A file that did not exist before reads as empty again with a single blank.
-    await saveFile(file.name, file.text ?? " ", user).catch(() => undefined);
-  }
-}
-
-/** Copies every non-empty results file to a side file and tells the user where the queue went. */
-async function setQueueAside(files: FileState[], user: string): Promise<void> {
-  const stamp = platform.clock.now();
-  const kept: string[] = [];
-  for (const file of files) {
-    if (isEmptyForm(file.text)) continue;
-    kept.push(await copyAside(dataFileName(file.name, user), file.text, stamp));
-  }
-  displayError(
-    new Error(`The saved inspection results could not be read; they were kept in ${kept.join(", ")}.`),
-  );
+  const lengths = checkSameLength(lists);
+  if (lengths) throw new ResultsQueueMismatch(lengths);
 }
 
 /**
@@ -144,21 +106,17 @@ async function setQueueAside(files: FileState[], user: string): Promise<void> {
  * when a file cannot be read or written (the files are then as before). Resolves with the queue's length.
  */
 export function appendInspection(entry: QueuedInspection, user = state.userName): Promise<number> {
-  return withResultsLock(async () => {
-    const files = await readAll(user);
-    let lists = files.map((file) => file.list);
-    if (lists.some((list) => list === undefined)) {
-      await setQueueAside(files, user);
-      lists = files.map(() => []);
-    }
-    const known = lists as unknown[][];
-    checkLengths(known);
+  return withResults(user, async (read) => {
+    const damaged = read.some((file) => file.list === undefined);
+    const files = damaged ? await setAsideTogether(RESULTS_SET, user, read) : read;
+    const lists = files.map((file) => file.list as unknown[]);
+    checkLengths(lists);
     const contents = files.map((file, index) =>
-      JSON.stringify([...(known[index] as unknown[]), entry[file.name]]),
+      JSON.stringify([...(lists[index] as unknown[]), entry[file.name as ResultsFile]]),
     );
-    await writeAll(files, contents, user);
-    return (known[0] as unknown[]).length + 1;
-  }, user);
+    await changeSet(RESULTS_SET, user, files, contents);
+    return (lists[0] as unknown[]).length + 1;
+  });
 }
 
 /** The running inspection's nine values, as the finish left them in the state. */
@@ -196,8 +154,7 @@ function inspectionsOf(lists: unknown[][]): LoadedInspection[] {
  * a file cannot be read.
  */
 export function loadResultsQueue(user = state.userName): Promise<QueueLoad> {
-  return withResultsLock(async () => {
-    const files = await readAll(user);
+  return withResults(user, async (files) => {
     if (files.some((file) => !isEmptyForm(file.text))) {
       state.showError = false;
     }
@@ -210,7 +167,7 @@ export function loadResultsQueue(user = state.userName): Promise<QueueLoad> {
       return { kind: "mismatch", error: error as ResultsQueueMismatch };
     }
     return { kind: "loaded", inspections: inspectionsOf(lists) };
-  }, user);
+  });
 }
 
 function positionOf(lists: unknown[][], stored: string[]): number {
@@ -228,8 +185,7 @@ function positionOf(lists: unknown[][], stored: string[]): number {
  * up, or a write fails.
  */
 export function removeInspection(sent: LoadedInspection, user = state.userName): Promise<boolean> {
-  return withResultsLock(async () => {
-    const files = await readAll(user);
+  return withResults(user, async (files) => {
     const damaged = files.find((file) => file.list === undefined);
     if (damaged) throw new Error(`The file ${dataFileName(damaged.name, user)} could not be read`);
     const lists = files.map((file) => file.list as unknown[]);
@@ -240,9 +196,9 @@ export function removeInspection(sent: LoadedInspection, user = state.userName):
       const rest = list.filter((_, index) => index !== k);
       return rest.length === 0 ? EMPTIED : JSON.stringify(rest);
     });
-    await writeAll(files, contents, user);
+    await changeSet(RESULTS_SET, user, files, contents);
     return true;
-  }, user);
+  });
 }
 
 /** What the pruning reads of a running step. */

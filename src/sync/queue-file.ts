@@ -10,12 +10,21 @@
  * A drain reads its file, sends without holding any lock, then rewrites the file under its lock from what
  * the file holds by then, so that an entry appended while the requests were out is kept. A file left with
  * nothing holds a single space, the drained form. The two files of a pair (a task result and its photo
- * list, a corrective action and its attachments) belong together by position: they are read and changed
- * under one pair lock and never used when their lengths differ.
+ * list, a corrective action and its attachments) belong together by position: they are a list set (one
+ * lock, changes that survive a crash), never used when their lengths differ, and when one of them is
+ * damaged both are set aside together, so that the pair works again.
  */
-import { dataFileName, readFile, saveFile } from "../frame/file-store";
+import { showErrorAlert } from "../frame/failure";
+import { readFile } from "../frame/file-store";
 import { parseList, updateList } from "../frame/list-file";
-import { withFileLock } from "../platform/file-lock";
+import {
+  changeSet,
+  checkSameLength,
+  type ListSet,
+  type SetFile,
+  setAsideTogether,
+  withListSet,
+} from "../frame/list-set";
 
 /** What a drained queue file holds. */
 export const DRAINED = " ";
@@ -78,20 +87,33 @@ export async function removeSent<T>(name: string, sent: readonly T[], user: stri
   await updateList<T>(name, (list) => drainedForm(withoutSent(list, sent)), {}, user);
 }
 
-function pairLock(names: QueuePairNames, user: string): string {
-  return `${dataFileName(names[0], user)}|${dataFileName(names[1], user)}`;
+function pairSet(names: QueuePairNames): ListSet {
+  // The message leaves the busy state alone: a drain in a synchronisation run goes on after it.
+  return { names, emptyForm: DRAINED, tell: (e) => showErrorAlert(e) };
 }
 
-function checkLengths<A, B>(names: QueuePairNames, pair: QueuePair<A, B>): QueuePair<A, B> {
-  if (pair.first.length !== pair.second.length) {
-    throw new QueuePairMismatch(names, [pair.first.length, pair.second.length]);
-  }
-  return pair;
-}
-
-async function readBoth<A, B>(names: QueuePairNames, user: string): Promise<QueuePair<A, B>> {
-  const [first, second] = await Promise.all([readQueue<A>(names[0], user), readQueue<B>(names[1], user)]);
+function pairOf<A, B>(names: QueuePairNames, files: SetFile[]): QueuePair<A, B> {
+  const [first, second] = files.map((file) => (file.list ?? []) as unknown[]) as [A[], B[]];
+  const lengths = checkSameLength([first, second]);
+  if (lengths) throw new QueuePairMismatch(names, lengths as [number, number]);
   return { first, second };
+}
+
+/**
+ * Runs `work` on both files of a pair under the pair's lock; a damaged file first sets both aside
+ * together. Rejects when either cannot be read, and with `QueuePairMismatch` when their lengths differ.
+ */
+function withPair<A, B, T>(
+  names: QueuePairNames,
+  user: string,
+  work: (pair: QueuePair<A, B>, files: SetFile[]) => Promise<T>,
+): Promise<T> {
+  const set = pairSet(names);
+  return withListSet(set, user, async (read) => {
+    const damaged = read.some((file) => file.list === undefined);
+    const files = damaged ? await setAsideTogether(set, user, read) : read;
+    return work(pairOf<A, B>(names, files), files);
+  });
 }
 
 /**
@@ -99,9 +121,7 @@ async function readBoth<A, B>(names: QueuePairNames, user: string): Promise<Queu
  * when their lengths differ.
  */
 export function readQueuePair<A, B>(names: QueuePairNames, user: string): Promise<QueuePair<A, B>> {
-  return withFileLock(pairLock(names, user), async () =>
-    checkLengths(names, await readBoth<A, B>(names, user)),
-  );
+  return withPair<A, B, QueuePair<A, B>>(names, user, async (pair) => pair);
 }
 
 /** How many leading entries of the list are the sent ones, in order. */
@@ -114,23 +134,22 @@ function leadingSent<T>(list: readonly T[], sent: readonly T[]): number {
 /**
  * Removes the sent entries from the head of both files of a pair (`sent` are the entries of the first
  * file, as they were read); entries appended since the pair was read stay, in step. A single space when
- * nothing remains. The first file is written before the second; when the files no longer match, neither
- * is changed (`QueuePairMismatch`).
+ * nothing remains. Both files change together or not at all; when they no longer match, neither is
+ * changed (`QueuePairMismatch`).
  */
 export function removeSentPair<A>(names: QueuePairNames, sent: readonly A[], user: string): Promise<void> {
-  return withFileLock(pairLock(names, user), async () => {
-    const now = checkLengths(names, await readBoth<A, unknown>(names, user));
+  return withPair<A, unknown, void>(names, user, async (now, files) => {
     const count = leadingSent(now.first, sent);
-    if (count === 0 && now.first.length > 0) return;
-    await updateList(names[0], (list) => drainedForm(list.slice(count)), {}, user);
-    await updateList(names[1], (list) => drainedForm(list.slice(count)), {}, user);
+    if (count === 0) return;
+    const rest = [now.first.slice(count), now.second.slice(count)];
+    const texts = rest.map((list) => (list.length === 0 ? DRAINED : JSON.stringify(list)));
+    await changeSet(pairSet(names), user, files, texts);
   });
 }
 
 /**
- * Appends one element to each file of a pair, keeping them in step: when the second write fails, the first
- * file gets back its earlier content and the call rejects. Rejects without writing when the files no
- * longer match. Resolves with both lists as written.
+ * Appends one element to each file of a pair, both or neither (a failed write is rolled back). Rejects
+ * without writing when the files no longer match. Resolves with both lists as written.
  */
 export function appendToPair<A, B>(
   names: QueuePairNames,
@@ -138,16 +157,9 @@ export function appendToPair<A, B>(
   second: B,
   user: string,
 ): Promise<QueuePair<A, B>> {
-  return withFileLock(pairLock(names, user), async () => {
-    const before = checkLengths(names, await readBoth<A, B>(names, user));
-    const firstText = await readFile(names[0], user);
-    await updateList<A>(names[0], (list) => [...list, first], {}, user);
-    try {
-      await updateList<B>(names[1], (list) => [...list, second], {}, user);
-    } catch (error) {
-      await saveFile(names[0], firstText ?? DRAINED, user);
-      throw error;
-    }
-    return { first: [...before.first, first], second: [...before.second, second] };
+  return withPair<A, B, QueuePair<A, B>>(names, user, async (before, files) => {
+    const after = { first: [...before.first, first], second: [...before.second, second] };
+    await changeSet(pairSet(names), user, files, [JSON.stringify(after.first), JSON.stringify(after.second)]);
+    return after;
   });
 }

@@ -85,7 +85,8 @@ describe("reading a queue", () => {
     ["a single space", " ", false],
     ["an empty list", "[]", false],
     ["unparsable content", "[{broken", true],
-    ["a value that is not a list", '{"QV_Location":"X"}', true],
+    ["a value that is not a list", '{"QV_Location":"X"}', false],
+    ["null", "null", false],
   ])("%s: nothing is sent and the chain goes on", async (_, content, damaged) => {
     if (content !== undefined) seedFile(NEWLOCATION, content);
     seedList(NEWITEM, [NEW_ITEM]);

@@ -8,12 +8,20 @@ export interface MemoryFileSystemOptions {
 
 export type FailingOperation = "read" | "write" | "both";
 
+/**
+ * How a chosen write breaks: "fail" fails that write alone; "stop" fails it and every later one, as when the
+ * device dies there (nothing after it reaches the store).
+ */
+export type WriteBreak = "fail" | "stop";
+
 /** Writes that start together finish in reverse order within this many turns of the event loop. */
 const SCRAMBLE_TURNS = 8;
 
 class MemoryBackend implements FileBackend {
   readonly directories = new Map<string, Map<string, Uint8Array>>();
   readonly failures = new Map<string, FailingOperation>();
+  /** Writes and removes still to succeed before the break, and how it breaks. */
+  writeBreak: { left: number; mode: WriteBreak } | undefined;
   private started = 0;
 
   constructor(private readonly outOfOrder: boolean) {}
@@ -32,12 +40,14 @@ class MemoryBackend implements FileBackend {
   async write(directory: string, name: string, data: Uint8Array): Promise<void> {
     await this.scramble();
     this.checkFailure(directory, name, "write");
+    this.countWrite(name);
     this.files(directory, name).set(name, data.slice());
   }
 
   async remove(directory: string, name: string): Promise<boolean> {
     await this.scramble();
     this.checkFailure(directory, name, "write");
+    this.countWrite(name);
     return this.directories.get(directory)?.delete(name) ?? false;
   }
 
@@ -55,6 +65,17 @@ class MemoryBackend implements FileBackend {
   private async scramble(): Promise<void> {
     const turns = this.outOfOrder ? SCRAMBLE_TURNS - (this.started++ % SCRAMBLE_TURNS) : 0;
     for (let i = 0; i < turns; i++) await Promise.resolve();
+  }
+
+  private countWrite(name: string): void {
+    const writeBreak = this.writeBreak;
+    if (!writeBreak) return;
+    if (writeBreak.left > 0) {
+      writeBreak.left -= 1;
+      return;
+    }
+    if (writeBreak.mode === "fail") this.writeBreak = undefined;
+    throw new FileError(`Simulated write failure at a chosen write: ${name}`, name);
   }
 
   private checkFailure(directory: string, name: string, operation: "read" | "write"): void {
@@ -96,8 +117,17 @@ export class MemoryFileSystem extends BackedFileSystem {
     this.store.failures.set(pathOf(directory, name), operation);
   }
 
+  /**
+   * Lets `count` more writes (removes included) succeed, then breaks the next one: "fail" fails it alone,
+   * "stop" fails it and all later ones until `clearFailures`.
+   */
+  breakAfterWrites(count: number, mode: WriteBreak): void {
+    this.store.writeBreak = { left: count, mode };
+  }
+
   clearFailures(): void {
     this.store.failures.clear();
+    this.store.writeBreak = undefined;
   }
 
   /** A store write that bypasses the per-file chain: shows what the chain protects against. */
