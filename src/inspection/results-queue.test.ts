@@ -68,6 +68,8 @@ describe("every stored form reads back", () => {
     ["an emptied list", "[]", 0],
     ["a list", JSON.stringify([{ QV_AuditID: "A" }]), 1],
     ["a text holding the list", JSON.stringify(JSON.stringify([{ QV_AuditID: "A" }])), 1],
+    ["null, a value that is not a list", "null", 0],
+    ["an object, a value that is not a list", "{}", 0],
   ])("%s", async (_, text, count) => {
     if (text !== undefined) seedAll(text);
     const load = await loadResultsQueue();
@@ -142,6 +144,30 @@ describe("append", () => {
     p.files.failOn(DATA_DIRECTORY, "ann.observationDatas", "write");
     await expect(appendInspection(inspection("B"))).rejects.toThrow();
     expect(await queuedIds()).toEqual(["A"]);
+  });
+});
+
+describe("a change the store stops in the middle of", () => {
+  // The journal, the nine files, the journal's removal.
+  const WRITES = Array.from({ length: 11 }, (_, at) => at);
+
+  test.each(WRITES)("an append stopped at write %i is whole or absent at the next load", async (at) => {
+    await appendInspection(inspection("A"));
+    p.files.breakAfterWrites(at, "stop");
+    await appendInspection(inspection("B")).catch(() => undefined);
+    p.files.clearFailures();
+    expect(await queuedIds()).toEqual(at === 0 ? ["A"] : ["A", "B"]);
+  });
+
+  test.each(WRITES)("a removal stopped at write %i is whole or absent at the next load", async (at) => {
+    await appendInspection(inspection("A"));
+    await appendInspection(inspection("B"));
+    const load = await loadResultsQueue();
+    if (load.kind !== "loaded") throw new Error(load.kind);
+    p.files.breakAfterWrites(at, "stop");
+    await removeInspection(load.inspections[0] as (typeof load.inspections)[0]).catch(() => undefined);
+    p.files.clearFailures();
+    expect(await queuedIds()).toEqual(at === 0 ? ["A", "B"] : ["B"]);
   });
 });
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { DATA_DIRECTORY } from "../frame/file-store";
 import { openTestStore } from "../frame/test-support";
 import type { MemoryPlatform } from "../platform/memory";
-import { readQueue, removeSent, removeSentPair } from "./queue-file";
+import { readQueue, readQueuePair, removeSent, removeSentPair } from "./queue-file";
 
 vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
 
@@ -47,4 +47,19 @@ describe("rewriting a drained queue", () => {
     p.files.failOn(DATA_DIRECTORY, "ann.Q", "read");
     await expect(readQueue("Q", "ann")).rejects.toThrow();
   });
+
+  // Emptying the pair: the journal, both files, the journal's removal.
+  test.each([0, 1, 2, 3])(
+    "a pair emptied while the store stops at write %i is whole or drained at the next read",
+    async (at) => {
+      seed("A", [{ job: 1 }]);
+      seed("B", [["p1"]]);
+      p.files.breakAfterWrites(at, "stop");
+      await removeSentPair(["A", "B"], [{ job: 1 }], "ann").catch(() => undefined);
+      p.files.clearFailures();
+      const pair = await readQueuePair(["A", "B"], "ann");
+      expect(pair.first.length).toBe(pair.second.length);
+      expect(pair.first.length).toBe(at === 0 ? 1 : 0);
+    },
+  );
 });

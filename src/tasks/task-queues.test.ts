@@ -16,12 +16,16 @@ import {
   readTaskQueue,
 } from "./task-queues";
 
-vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
+vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn(), showErrorAlert: vi.fn() }));
+const { showErrorAlert } = await import("../frame/failure");
 
 let p: MemoryPlatform;
 
+const NOW = 1_700_000_000_000;
+
 beforeEach(async () => {
-  p = await openTestStore();
+  vi.mocked(showErrorAlert).mockClear();
+  p = await openTestStore({ startMs: NOW });
   state.installationCode = "RVS01";
 });
 
@@ -97,5 +101,35 @@ describe("the paired queues", () => {
     await expect(appendTaskResult(job("3"), [])).rejects.toBeInstanceOf(QueuePairMismatch);
     await expect(readTaskQueue()).rejects.toBeInstanceOf(QueuePairMismatch);
     expect(JSON.parse(file("workJobData") ?? "")).toHaveLength(2);
+  });
+
+  test("a damaged file sets both aside together, says where, and the pair works again", async () => {
+    seed("workJobData", "[{");
+    seed("workJobImageData", "[[]]");
+    expect(await readTaskQueue()).toEqual({ first: [], second: [] });
+    expect([file(`workJobData.damaged-${NOW}`), file(`workJobImageData.damaged-${NOW}`)]).toEqual([
+      "[{",
+      "[[]]",
+    ]);
+    const told = String(vi.mocked(showErrorAlert).mock.calls[0]?.[0]);
+    expect(told).toContain(`ann.workJobData in ann.workJobData.damaged-${NOW}`);
+    expect(told).toContain(`ann.workJobImageData in ann.workJobImageData.damaged-${NOW}`);
+    await appendTaskResult(job("1"), [photo]);
+    expect((await readTaskQueue()).second).toEqual([[photo]]);
+  });
+
+  test.each([
+    ["null", "null"],
+    ["an object", "{}"],
+  ])("a file holding %s queues nothing: no side copy, no message", async (_, text) => {
+    seed("incident", text);
+    seed("incidentAttachments", text);
+    expect(await readIncidentQueue()).toEqual({ first: [], second: [] });
+    await appendIncident(update, [attachment]);
+    expect((await readIncidentQueue()).first).toEqual([update]);
+    expect(Object.keys(p.files.dump()[DATA_DIRECTORY] ?? {}).some((n) => n.includes(".damaged-"))).toBe(
+      false,
+    );
+    expect(showErrorAlert).not.toHaveBeenCalled();
   });
 });
