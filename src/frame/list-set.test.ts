@@ -29,7 +29,7 @@ function change(): Promise<void> {
 /** The three files as the next use of the set reads them, by name; a missing file is left out. */
 async function nextRead(): Promise<Record<string, string>> {
   const files = await withListSet(SET, "ann", async (read) => read);
-  return Object.fromEntries(files.filter((f) => f.text !== null).map((f) => [`ann.${f.name}`, f.text]));
+  return Object.fromEntries(files.flatMap((f) => (f.text === null ? [] : [[`ann.${f.name}`, f.text]])));
 }
 
 function seedJournal(direction: string): void {
@@ -104,6 +104,12 @@ describe("a journal found at the next use", () => {
     seedJournal("forward");
     expect(await nextRead()).toEqual({ "ann.A": "[]", "ann.B": "[]" });
     expect(dataFiles(p)[JOURNAL]).toBeUndefined();
+  });
+
+  test("an empty one, whose write never ended, is dropped and changes nothing", async () => {
+    p.files.seed(DATA_DIRECTORY, JOURNAL, "");
+    expect(await nextRead()).toEqual(BEFORE);
+    expect(Object.keys(dataFiles(p)).sort()).toEqual(["ann.A", "ann.B"]);
   });
 
   test("one that cannot be read is kept aside and changes nothing", async () => {

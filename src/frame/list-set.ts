@@ -126,8 +126,9 @@ async function recover(directory: Directory, set: ListSet, user: string): Promis
     );
     const targets = journal.direction === "forward" ? journal.after : journal.before;
     if (fits) await writeTargets(directory, set, user, current, targets);
-  } else {
-    // Written whole before any file of the set, so a journal that cannot be read changed none of them.
+  } else if (text !== "") {
+    // Written whole before any file of the set, so a journal that cannot be read changed none of them. An
+    // empty one is a journal whose write never ended: some stores create the file before its content.
     await copyAside(journalName, text);
   }
   await directory.remove(journalName);

@@ -2,10 +2,22 @@
 // origin's private file system, the sign-in form and the message popup.
 import type { Page } from "playwright-core";
 import { DEMO_USER } from "../../server/seed";
-import { pageShown } from "./harness";
+import type { RunningStandIn } from "../../server/start";
+import { type E2eContext, pageShown } from "./harness";
 
 export const DATA_DIRECTORY = "NorvelTechnologies";
 export const CODE = "RVS01";
+export const RESULTS_FILES = [
+  "current_inspection",
+  "stepResults",
+  "imageDatas",
+  "mediaDatas",
+  "observationDatas",
+  "recommendationDatas",
+  "trackedObjectResult",
+  "trackedObjectHistory",
+  "stepReplications",
+];
 
 /** A new location queued for the sample installation. */
 export function location(id: string): Record<string, string> {
@@ -16,6 +28,23 @@ export function location(id: string): Record<string, string> {
     QV_ObjectLevel1Name: "HQ-B1",
     QV_ObjectLevel2Name: "B1-F1",
   };
+}
+
+/** The nine results files holding one queued inspection per audit ID, element k of each for inspection k. */
+export function resultsFiles(auditIds: string[]): Record<string, string> {
+  const element = (name: string, id: string): unknown => {
+    if (name === "current_inspection")
+      return { QV_InstallationCode: CODE, QV_AuditID: id, QV_PassFailFlag: "P" };
+    if (name === "stepResults")
+      return [{ QV_InstallationCode: CODE, QV_AuditID: id, QV_AuditStepID: `${id}-1` }];
+    if (name === "trackedObjectResult") return { QV_InstallationCode: CODE, QV_TrackingID: "FE-0002" };
+    if (name === "trackedObjectHistory")
+      return { QV_InstallationCode: CODE, QV_AuditID: id, QV_TrackingID: "FE-0002" };
+    return [];
+  };
+  return Object.fromEntries(
+    RESULTS_FILES.map((name) => [name, JSON.stringify(auditIds.map((id) => element(name, id)))]),
+  );
 }
 
 /** Writes files of the demo user into the app's data directory in the origin's private file system. */
@@ -49,6 +78,17 @@ export async function readUserFile(page: Page, name: string): Promise<string | n
     },
     { directory: DATA_DIRECTORY, fileName: `${DEMO_USER.userName}.${name}` },
   );
+}
+
+/** The audit IDs the stand-in accepted as completed inspections. */
+export function completed(standIn: RunningStandIn): string[] {
+  return standIn.state.recordsOf("QVP_InspectionComplete").map((r) => String(r.fields.QV_AuditID));
+}
+
+export async function openApp({ page, appUrl }: E2eContext): Promise<Page> {
+  await page.goto(appUrl);
+  await pageShown(page, "Start");
+  return page;
 }
 
 export async function signInFromTheForm(page: Page): Promise<void> {

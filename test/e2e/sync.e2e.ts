@@ -3,51 +3,21 @@
 // run sends the rest.
 import type { Page } from "playwright-core";
 import type { RunningStandIn } from "../../server/start";
-import { CODE, dismissDialog, location, placeFiles, readUserFile, signInFromTheForm } from "./app-files";
+import {
+  completed,
+  dismissDialog,
+  location,
+  openApp,
+  placeFiles,
+  RESULTS_FILES,
+  readUserFile,
+  resultsFiles,
+  signInFromTheForm,
+} from "./app-files";
 import { assert, type E2eContext, pageErrors, pageShown } from "./harness";
-
-const RESULTS_FILES = [
-  "current_inspection",
-  "stepResults",
-  "imageDatas",
-  "mediaDatas",
-  "observationDatas",
-  "recommendationDatas",
-  "trackedObjectResult",
-  "trackedObjectHistory",
-  "stepReplications",
-];
-
-/** The nine results files holding one queued inspection per audit ID, element k of each for inspection k. */
-function resultsFiles(auditIds: string[]): Record<string, string> {
-  const element = (name: string, id: string): unknown => {
-    if (name === "current_inspection")
-      return { QV_InstallationCode: CODE, QV_AuditID: id, QV_PassFailFlag: "P" };
-    if (name === "stepResults")
-      return [{ QV_InstallationCode: CODE, QV_AuditID: id, QV_AuditStepID: `${id}-1` }];
-    if (name === "trackedObjectResult") return { QV_InstallationCode: CODE, QV_TrackingID: "FE-0002" };
-    if (name === "trackedObjectHistory")
-      return { QV_InstallationCode: CODE, QV_AuditID: id, QV_TrackingID: "FE-0002" };
-    return [];
-  };
-  return Object.fromEntries(
-    RESULTS_FILES.map((name) => [name, JSON.stringify(auditIds.map((id) => element(name, id)))]),
-  );
-}
-
-/** The audit IDs the stand-in accepted as completed inspections. */
-function completed(standIn: RunningStandIn): string[] {
-  return standIn.state.recordsOf("QVP_InspectionComplete").map((r) => String(r.fields.QV_AuditID));
-}
 
 function locations(standIn: RunningStandIn): string[] {
   return standIn.state.recordsOf("QVP_Object_Location").map((r) => String(r.fields.QV_Location));
-}
-
-async function openApp({ page, appUrl }: E2eContext): Promise<Page> {
-  await page.goto(appUrl);
-  await pageShown(page, "Start");
-  return page;
 }
 
 async function assertResultsFilesEmpty(page: Page): Promise<void> {
