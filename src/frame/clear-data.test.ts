@@ -4,11 +4,12 @@ import type { MemoryPlatform } from "../platform/memory";
 import { byId } from "../platform/ui/dom";
 import { changePage } from "../platform/ui/pages";
 import { isOpen } from "../platform/ui/popups";
+import { readTaskQueue } from "../tasks/task-queues";
 import { CLEARED_FILES, MESSAGES, PHOTO_CACHE } from "./clear-data";
 import { clearImageCacheWithMessage, clearSaveData, showClearDataDialog } from "./clear-data-page";
 import { openDataDirectory, readFile } from "./file-store";
 import { setUpMenuPages, shownMessage } from "./menu-test-support";
-import { save_inspection_tables } from "./names";
+import { job_tables, save_inspection_tables } from "./names";
 import { startRun } from "./runs";
 import { state } from "./state";
 import { tableRows } from "./table-file";
@@ -50,6 +51,13 @@ describe("clearing the saved data", () => {
     expect(CLEARED_FILES).toHaveLength(15);
     expect(await contents(KEPT)).toEqual(before);
     expect(await readFile(PHOTO_CACHE)).toBe(`[{"kept":"${PHOTO_CACHE}"}]`);
+  });
+
+  test("a change left unfinished by a crash does not come back after the clear", async () => {
+    const journal = { names: job_tables, direction: "forward", before: ["[]", "[]"], after: ["[1]", "[[]]"] };
+    await state.dataDir?.writeText("ann.workJobData.journal", JSON.stringify(journal));
+    expect(await typeAndClear("Secret-1")).toBe("cleared");
+    expect(await readTaskQueue()).toEqual({ first: [], second: [] });
   });
 
   test.each([
