@@ -14,8 +14,8 @@ export default defineConfig({
       registerType: "autoUpdate",
       injectRegister: false,
       manifest: {
-        name: "Field Inspection",
-        short_name: "Inspection",
+        name: "Ostrel",
+        short_name: "Ostrel",
         description: "Offline-first field inspections for phones and tablets",
         start_url: "./",
         scope: "./",

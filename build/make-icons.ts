@@ -64,7 +64,7 @@ function png(size: number): Buffer {
 }
 
 const SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" role="img">
-<title>Field Inspection</title>
+<title>Ostrel</title>
 <rect width="100" height="100" fill="#1f5f8b"/>
 <path d="M30 52 L44 66 L72 36" fill="none" stroke="#fff" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>
