@@ -1,4 +1,7 @@
 import { scriptLoad } from "./frame/startup";
+import { registerInspection } from "./inspection/register";
+import { registerItems } from "./items/register";
+import { registerObservations } from "./observations/register";
 import { usePlatform } from "./platform";
 import { browserPlatform } from "./platform/browser";
 import { requestPersistentStorage } from "./platform/browser/persistent-storage";
@@ -7,4 +10,7 @@ import { registerServiceWorker } from "./platform/browser/service-worker";
 registerServiceWorker();
 void requestPersistentStorage();
 usePlatform(browserPlatform());
+registerItems();
+registerInspection();
+registerObservations();
 scriptLoad();

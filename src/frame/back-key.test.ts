@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from "vitest";
+import { items } from "../items/item-state";
+import { registerItems } from "../items/register";
 import type { MemoryPlatform } from "../platform/memory";
 import { activePage, changePage } from "../platform/ui/pages";
 import { isOpen } from "../platform/ui/popups";
@@ -9,13 +11,13 @@ import { alertDialog } from "./dialogs";
 import { onBackKeyDown } from "./keys";
 import { setUpMenuPages } from "./menu-test-support";
 import { setBare } from "./settings";
-import { state } from "./state";
 
 let p: MemoryPlatform;
 
 beforeEach(() => {
   p = setUpMenuPages();
   resetBackRows();
+  registerItems();
 });
 
 function press(popup: string, button: string): void {
@@ -61,7 +63,7 @@ describe("the back key on each page", () => {
   });
 
   test("the default drops the chosen item; nothing happens while an alert is open", () => {
-    state.tracked_object = { QV_TrackingID: "PUMP-1" };
+    items.tracked_object = { QV_TrackingID: "PUMP-1" };
     changePage("MainMenu");
     changePage("ToDoPage");
     alertDialog("Saved");
@@ -69,7 +71,7 @@ describe("the back key on each page", () => {
     expect(activePage()).toBe("ToDoPage");
     press("popupDialog", "ok");
     onBackKeyDown();
-    expect([activePage(), state.tracked_object]).toEqual(["MainMenu", undefined]);
+    expect([activePage(), items.tracked_object]).toEqual(["MainMenu", undefined]);
   });
 
   test("a subsystem's rows extend the table; the on-screen Back shares the row", () => {

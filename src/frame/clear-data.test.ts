@@ -10,7 +10,7 @@ import { clearImageCacheWithMessage, clearSaveData, showClearDataDialog } from "
 import { openDataDirectory, readFile } from "./file-store";
 import { setUpMenuPages, shownMessage } from "./menu-test-support";
 import { job_tables, save_inspection_tables } from "./names";
-import { startRun } from "./runs";
+import { beginSyncing, startRun } from "./runs";
 import { state } from "./state";
 import { tableRows } from "./table-file";
 
@@ -75,7 +75,7 @@ describe("clearing the saved data", () => {
     [
       "a synchronisation run",
       () => {
-        state.syncing = true;
+        beginSyncing();
       },
     ],
     ["an inspection's upload", () => void startRun("upload")],

@@ -11,7 +11,7 @@ import { isOpen, popupElement } from "../platform/ui/popups";
 import { resetUi } from "../platform/ui/test-support";
 import { resetDialogs } from "./dialogs";
 import { displayError, fail, installErrorHandler, myErrorHandler } from "./failure";
-import { addBusyReset, currentRun, isCurrentRun, resetRuns, startRun } from "./runs";
+import { addBusyReset, beginSyncing, currentRun, isCurrentRun, resetRuns, startRun } from "./runs";
 import { resetState, state } from "./state";
 
 const markup = readFileSync(join(__dirname, "dialogs.html"), "utf8");
@@ -88,7 +88,7 @@ describe("fail", () => {
   ])("%s", async (_, flag, status, page, message, pageAfterOk, report) => {
     changePage(page);
     state.showError = flag;
-    state.syncing = true;
+    beginSyncing();
     state.importCompleted = 4;
     showLoading("Getting Data");
     await fail("Forbidden", status);
@@ -135,7 +135,7 @@ describe("fail", () => {
   ])("%s", async (_, carried, syncing, counter) => {
     const stale = startRun("load");
     const run = startRun("sync");
-    state.syncing = true;
+    beginSyncing();
     state.importCompleted = 3;
     await fail("timeout", 0, carried === "own" ? run : carried === "stale" ? stale : undefined);
     expect(state.syncing).toBe(syncing);
@@ -151,7 +151,7 @@ describe("displayError", () => {
     ["a message", "Unable to upload skip data", "An error has occurred: Unable to upload skip data"],
     ["a platform error", new Error("File not found"), "An error has occurred: File not found"],
   ])("%s", (_, err, text) => {
-    state.syncing = true;
+    beginSyncing();
     const next = vi.fn();
     displayError(err, next);
     expect(alertShown()).toEqual({ text, subtext: "" });
@@ -171,7 +171,7 @@ describe("displayError", () => {
 
   test("an error outside the current run leaves it busy", () => {
     startRun("sync");
-    state.syncing = true;
+    beginSyncing();
     displayError("Unable to read file");
     expect(state.syncing).toBe(true);
   });
@@ -196,7 +196,7 @@ describe("the global handler", () => {
 
   test("ends every busy state it leaves behind and hides the loading indicator before asking", async () => {
     startRun("upload");
-    state.syncing = true;
+    beginSyncing();
     state.importCompleted = 9;
     let finishGuard = true;
     addBusyReset(() => {

@@ -15,7 +15,7 @@ import { activePage, changePage } from "../platform/ui/pages";
 import { send } from "../sync/protocol";
 import { alertDialog, type DialogOptions } from "./dialogs";
 import { CHECK_CONNECTION, UNABLE_TO_CONNECT, WRONG_CREDENTIALS } from "./messages";
-import { belongsToCurrentRun, endRun, type RunToken, resetBusyStates } from "./runs";
+import { belongsToCurrentRun, endRun, endSyncing, type RunToken, resetBusyStates } from "./runs";
 import { state } from "./state";
 import { isOnline } from "./utilities";
 
@@ -92,7 +92,7 @@ function showFailureMessage(status: number | undefined): void {
 export function fail(error: unknown, status?: number, run?: RunToken): Promise<void> {
   const belongs = belongsToCurrentRun(run);
   hideLoadingQuietly();
-  if (belongs) state.syncing = false;
+  if (belongs) endSyncing();
   if (state.showError) showFailureMessage(status);
   state.ERROR_MESSAGE = `${status ?? ""}${errorText(error)}`;
   const report = sendError(1);
@@ -121,7 +121,7 @@ export function showErrorAlert(err?: unknown, callback?: () => void, options?: D
  * runs the callback. A run that goes on after the message uses `showErrorAlert`, which leaves it busy.
  */
 export function displayError(err?: unknown, callback?: () => void, run?: RunToken): void {
-  if (belongsToCurrentRun(run)) state.syncing = false;
+  if (belongsToCurrentRun(run)) endSyncing();
   showErrorAlert(err, callback);
 }
 

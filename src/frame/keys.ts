@@ -3,6 +3,7 @@
  * opens or closes that page's side panel.
  */
 import { platform } from "../platform";
+import { Listeners } from "../platform/listeners";
 import { activePage, changePage, goBack, pageHistory } from "../platform/ui/pages";
 import { togglePanel } from "../platform/ui/panels";
 import { closePopup } from "../platform/ui/popups";
@@ -13,9 +14,16 @@ import { state } from "./state";
 
 const QUIT_QUESTION = "Quit Ostrel?";
 
+const goHomeResets = new Listeners<[]>();
+
+/** Something a subsystem drops on Quit and Home (the chosen item); registering it again changes nothing. */
+export function addGoHomeReset(reset: () => void): () => void {
+  return goHomeResets.add(reset);
+}
+
 /** Quit and Home outside an inspection: the chosen item is dropped and the main menu shows. */
 export function goToMainMenu(): void {
-  state.tracked_object = undefined;
+  goHomeResets.emit();
   changePage("MainMenu");
 }
 

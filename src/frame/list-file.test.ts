@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { MemoryPlatform } from "../platform/memory";
 import { DATA_DIRECTORY } from "./file-store";
 import { appendTableRow, appendToList, parseList, readList, readValue, updateList } from "./list-file";
-import { startRun } from "./runs";
+import { beginSyncing, startRun } from "./runs";
 import { state } from "./state";
 import { dataFiles, openTestStore } from "./test-support";
 
@@ -103,7 +103,7 @@ describe("appending to a list file", () => {
     ["an upload begun without a run token", () => undefined],
   ])("reporting a damaged queue in the middle of %s leaves it busy", async (_, begin) => {
     begin();
-    state.syncing = true;
+    beginSyncing();
     state.importCompleted = 4;
     p.files.seed(DATA_DIRECTORY, "ann.NEWITEM", "[{");
     await appendToList("NEWITEM", 1);

@@ -1,6 +1,6 @@
 /** The end of a load at its failure, for the steps of a load that may outlive their run. */
 import { fail } from "./failure";
-import { endRun, isCurrentRun, type RunToken } from "./runs";
+import { endRun, endSyncing, isCurrentRun, type RunToken } from "./runs";
 import { state } from "./state";
 
 /**
@@ -10,7 +10,7 @@ import { state } from "./state";
  */
 export function failLoad(error: unknown, load: RunToken, status?: number): boolean {
   if (!isCurrentRun(load)) return false;
-  state.syncing = false;
+  endSyncing();
   state.importCompleted = -1;
   endRun(load);
   void fail(error, status, load);

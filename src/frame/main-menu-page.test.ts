@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from "vitest";
+import { inspection } from "../inspection/inspection-state";
+import { registerInspection } from "../inspection/register";
 import type { MemoryPlatform } from "../platform/memory";
 import { byId } from "../platform/ui/dom";
 import { changePage } from "../platform/ui/pages";
 import { isPanelOpen } from "../platform/ui/panels";
 import { connectAction } from "./menu-actions";
 import { setUpMenuPages } from "./menu-test-support";
+import type { Inspection, StepResult } from "./records";
 import { state } from "./state";
 
 let p: MemoryPlatform;
@@ -180,9 +183,10 @@ describe("the menu's entries", () => {
   });
 
   test("showing the menu drops the running inspection", () => {
-    state.current_inspection = { QV_AuditID: "REPLACE1" };
-    state.stepResults = [{}];
+    registerInspection();
+    inspection.current_inspection = { QV_AuditID: "REPLACE1" } as Inspection;
+    inspection.stepResults = [{}] as StepResult[];
     signIn("ann");
-    expect([state.current_inspection, state.stepResults]).toEqual([undefined, undefined]);
+    expect([inspection.current_inspection, inspection.stepResults]).toEqual([undefined, undefined]);
   });
 });

@@ -6,7 +6,7 @@
 import { platform } from "../platform";
 import { byId, text } from "../platform/ui/dom";
 import { togglePanel } from "../platform/ui/panels";
-import { clearRunningInspection, lastSyncText, type MenuVisibility, menuVisibility } from "./main-menu";
+import { lastSyncText, type MenuVisibility, menuVisibility, runMenuShowResets } from "./main-menu";
 import { type ActionName, isConnected, runAction } from "./menu-actions";
 import { showFontScale, showPreferences, wirePreferences } from "./preferences-page";
 import { showConnectedEntries, wireMainMenuPanel, writePanelHeader } from "./side-panel";
@@ -35,7 +35,7 @@ export function onMainMenuShow(): void {
   showPreferences();
   showFontScale();
   showEntries(menuVisibility(platform.device.platform));
-  clearRunningInspection();
+  runMenuShowResets();
   writePanelHeader(MAIN_MENU);
   text(byId("lastSyncTime"), lastSyncText());
 }

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { inspection } from "../inspection/inspection-state";
+import { registerInspection } from "../inspection/register";
 import { usePlatform } from "../platform";
 import { memoryPlatform } from "../platform/memory";
-import { activeSiteName, clearRunningInspection, menuVisibility } from "./main-menu";
+import { activeSiteName, menuVisibility, runMenuShowResets } from "./main-menu";
+import type { ImageData, Inspection, MediaData, StepReplication, StepResult } from "./records";
 import { resetState, state } from "./state";
 
 function signInWith(settings: Record<string, string>): void {
@@ -77,18 +80,19 @@ describe("active site and running inspection", () => {
   });
 
   test("returning to the menu drops the inspection record, results, readings and photos", () => {
-    state.current_inspection = { QV_AuditID: "REPLACE1" };
-    state.stepResults = [{}];
-    state.stepReplications = [{}];
-    state.imageDatas = [{}];
-    state.mediaDatas = [{}];
-    clearRunningInspection();
-    expect([state.current_inspection, state.stepResults, state.stepReplications, state.imageDatas]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
-    expect(state.mediaDatas).toEqual([{}]);
+    registerInspection();
+    inspection.current_inspection = { QV_AuditID: "REPLACE1" } as Inspection;
+    inspection.stepResults = [{}] as StepResult[];
+    inspection.stepReplications = [{}] as StepReplication[];
+    inspection.imageDatas = [{}] as ImageData[];
+    inspection.mediaDatas = [{}] as MediaData[];
+    runMenuShowResets();
+    expect([
+      inspection.current_inspection,
+      inspection.stepResults,
+      inspection.stepReplications,
+      inspection.imageDatas,
+    ]).toEqual([undefined, undefined, undefined, undefined]);
+    expect(inspection.mediaDatas).toEqual([{}]);
   });
 });

@@ -1,7 +1,9 @@
 /**
  * What the main menu shows: which entries the installation's feature settings and the device allow, the
- * last-sync text, the active site's name, and the running inspection it drops each time it shows.
+ * last-sync text, the active site's name, and what the subsystems drop each time it shows (the running
+ * inspection registers its clearing with `addMenuShowReset`).
  */
+import { Listeners } from "../platform/listeners";
 import { featureShown, getUserSetting } from "./settings";
 import { state } from "./state";
 
@@ -49,10 +51,14 @@ export function activeSiteName(user: string = state.userName): string {
   return name === undefined || name === null ? "" : String(name);
 }
 
-/** Returning to the menu ends any running inspection: its record, step results, readings and photos go. */
-export function clearRunningInspection(): void {
-  state.current_inspection = undefined;
-  state.stepResults = undefined;
-  state.stepReplications = undefined;
-  state.imageDatas = undefined;
+const menuShowResets = new Listeners<[]>();
+
+/** Something a subsystem drops each time the main menu shows; registering it again changes nothing. */
+export function addMenuShowReset(reset: () => void): () => void {
+  return menuShowResets.add(reset);
+}
+
+/** Returning to the menu: each registered subsystem drops what it holds for the work left behind. */
+export function runMenuShowResets(): void {
+  menuShowResets.emit();
 }

@@ -1,8 +1,8 @@
 /**
- * The fixed name lists that tie state values to files. The names are file names on devices and state names
- * in `state`: they never change spelling (misspellings included), and their order matters where noted.
+ * The fixed name lists that tie state values to files. The names are file names on devices and the names of
+ * the values in their owners' state slices (each slice checks its lists): they never change spelling
+ * (misspellings included), and their order matters where noted.
  */
-import type { AppState } from "./state";
 
 /** The 25 reference tables, in download order; a load counts its progress against this length. */
 export const tables = [
@@ -49,7 +49,7 @@ export const results_tables = [
   "trackedObjectResult",
   "trackedObjectHistory",
   "stepReplications",
-] as const satisfies readonly (keyof AppState)[];
+] as const;
 
 /** The nine files of the saved unfinished inspection, paired by position with `saveInspectionTables`. */
 export const save_inspection_tables = [
@@ -75,19 +75,16 @@ export const saveInspectionTables = [
   "mediaDatas",
   "imageDatas",
   "workJobData",
-] as const satisfies readonly (keyof AppState)[];
+] as const;
 
 /** The task queue files; read back into `workJobDatas` and `workJobImageDatas`, paired by position. */
-export const job_tables = ["workJobData", "workJobImageData"] as const satisfies readonly (keyof AppState)[];
+export const job_tables = ["workJobData", "workJobImageData"] as const;
 
 /** The corrective-action queue files; read back into `incidents` and `incidentAttachmentss`. */
-export const incident_tables = [
-  "incident",
-  "incidentAttachments",
-] as const satisfies readonly (keyof AppState)[];
+export const incident_tables = ["incident", "incidentAttachments"] as const;
 
 /** The observation groups, written to the file named by `FileSource`. */
-export const obs_tables = ["observationGroups"] as const satisfies readonly (keyof AppState)[];
+export const obs_tables = ["observationGroups"] as const;
 
 /** Labels of the corrective-action workflow steps 0 to 3, shown through the translation lookup. */
 export const IncidentWorkFlows = ["Reported", "Verified", "Being Resolved", "Resolved"] as const;

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from "vitest";
+import { inspection } from "../inspection/inspection-state";
+import { registerInspection } from "../inspection/register";
 import type { MemoryPlatform } from "../platform/memory";
 import { activePage, changePage, pageHistory } from "../platform/ui/pages";
 import { isPanelOpen } from "../platform/ui/panels";
@@ -17,6 +19,7 @@ let p: MemoryPlatform;
 
 beforeEach(() => {
   p = setUpMenuPages();
+  registerInspection();
   // A phone of 390 by 844: a stroke must stay under 700 ms, travel over 13 px across and under 28.1 px down.
   configureSwipe(swipeSettings({ availWidth: 390, availHeight: 844, windowWidth: 390, windowHeight: 780 }));
 });
@@ -169,11 +172,11 @@ describe("scrolling and the step footer", () => {
   test("the list page scrolls to the top 50 ms after it shows, unless a row position is kept", () => {
     const content = document.querySelector<HTMLElement>("#ListViewPage > .content")!;
     content.scrollTop = 300;
-    state.storePosition.topCoordinate = 280;
+    inspection.storePosition.topCoordinate = 280;
     changePage("ListViewPage");
     p.clock.advance(SCROLL_TOP_DELAY_MS);
     expect(content.scrollTop).toBe(300);
-    state.storePosition.topCoordinate = undefined;
+    inspection.storePosition.topCoordinate = undefined;
     changePage("MainMenu");
     changePage("ListViewPage");
     p.clock.advance(SCROLL_TOP_DELAY_MS);

@@ -13,6 +13,7 @@ import { onSwipe as onSwipeGesture, type SwipeDirection } from "../platform/ui/s
 import { wireClearDataPopup } from "./clear-data-page";
 import { wireDialogs } from "./dialogs";
 import { changeFontSize, resizeMain, storedScale } from "./font-scale";
+import { scrollPositionKept } from "./kept-scroll";
 import { historyBack } from "./keys";
 import { MAIN_MENU, onMainMenuShow, wireMainMenu } from "./main-menu-page";
 import { runAction } from "./menu-actions";
@@ -90,7 +91,7 @@ function guardBack(): void {
 /** Moves a page's scrolling area to the top a moment after it shows, unless a row position is kept. */
 function scrollToTopLater(pageId: string): void {
   platform.clock.setTimeout(() => {
-    if (state.storePosition.topCoordinate !== undefined) return;
+    if (scrollPositionKept()) return;
     const content = document.querySelector<HTMLElement>(`#${pageId} > .content`);
     if (content) content.scrollTop = 0;
   }, SCROLL_TOP_DELAY_MS);

@@ -10,6 +10,7 @@ import {
   Inspection,
   MediaData,
   Observation,
+  type RunningInspection,
   StepReplication,
   StepResult,
   TrackedObject,
@@ -36,15 +37,18 @@ beforeEach(() => {
   resetState();
   state.installationCode = "INST1";
   state.userName = "alice";
-  state.current_inspection = { QV_InstallationCode: "INST1", QV_AuditID: "REPLACE42" };
-  state.current_step = 12;
-  state.tracked_object = {
-    QV_TrackingID: "PUMP-1",
-    QV_ObjectDefinition: "PUMP",
-    QV_ObjectStatus: "ACTIVE",
-    QV_ObjectType: "CENTRIFUGAL",
-  };
+  running = { QV_InstallationCode: "INST1", QV_AuditID: "REPLACE42" } as Inspection;
 });
+
+/** The running inspection and its current step (index 12), and the chosen item. */
+let running: RunningInspection;
+const CURRENT_STEP = 12;
+const item = {
+  QV_TrackingID: "PUMP-1",
+  QV_ObjectDefinition: "PUMP",
+  QV_ObjectStatus: "ACTIVE",
+  QV_ObjectType: "CENTRIFUGAL",
+};
 
 const step = { QV_Seq: 3, QV_StepName: "Check seal", QV_StepRevlevel: 2, QV_Question: "Leaking?" };
 const location = { QV_Location: "L9", QV_ObjectLevel1Name: "North", QV_ObjectLevel2Name: "Hall 2" };
@@ -59,12 +63,12 @@ describe("record constructors serialise to the exact JSON text", () => {
     ],
     [
       "StepResult: step index 12 before the time, step fields renamed, three nulls",
-      () => StepResult(step),
+      () => StepResult(step, running, CURRENT_STEP),
       `{"QV_InstallationCode":"INST1","QV_AuditID":"REPLACE42","QV_AuditStepID":"REPLACE12${T}","QV_StepSequence":3,"QV_StepName":"Check seal","QV_StepRevLevel":2,"QV_ActualNumReplicates":1,"QV_DateTimeStarted":"${WHOLE}","QV_StepImageID":null,"QV_MediaID":null,"QV_ObservationID":null}`,
     ],
     [
       "StepReplication: the reading as entered",
-      () => StepReplication(2, "4.50", StepResult(step)),
+      () => StepReplication(2, "4.50", StepResult(step, running, CURRENT_STEP), running),
       `{"QV_InstallationCode":"INST1","QV_AuditID":"REPLACE42","QV_AuditStepID":"REPLACE12${T}","QV_ReplicationNumber":2,"QV_DateTimeRecorded":"${NOW}","QV_Result":"4.50"}`,
     ],
     [
@@ -104,14 +108,14 @@ describe("record constructors serialise to the exact JSON text", () => {
     ],
     [
       "TrackedObjectHistory in a checklist run",
-      () => TrackedObjectHistory(location, noGps),
+      () => TrackedObjectHistory(location, noGps, item, running),
       `{"QV_InstallationCode":"INST1","QV_TrackingID":"PUMP-1","QV_Seq":0,"QV_ObjectDefinition":"PUMP","QV_EventType":"MONTHLY","QV_RecordedOn":"${NOW}","QV_RecordedBy":"alice","QV_ObjectLevel1Name":"North","QV_ObjectLevel2Name":"Hall 2","QV_Location":"L9","QV_ObjectStatus":"ACTIVE","QV_HandheldorPC":"Y","QV_ExecutedViaRoute":"N","QV_AuditID":"REPLACE42","QV_ObjectType":"CENTRIFUGAL"}`,
     ],
     [
       "TrackedObjectHistory in an ad-hoc run has no QV_AuditID",
       () => {
-        state.current_inspection = [];
-        return TrackedObjectHistory(location, noGps);
+        running = [];
+        return TrackedObjectHistory(location, noGps, item, running);
       },
       `{"QV_InstallationCode":"INST1","QV_TrackingID":"PUMP-1","QV_Seq":0,"QV_ObjectDefinition":"PUMP","QV_EventType":"MONTHLY","QV_RecordedOn":"${NOW}","QV_RecordedBy":"alice","QV_ObjectLevel1Name":"North","QV_ObjectLevel2Name":"Hall 2","QV_Location":"L9","QV_ObjectStatus":"ACTIVE","QV_HandheldorPC":"Y","QV_ExecutedViaRoute":"N","QV_ObjectType":"CENTRIFUGAL"}`,
     ],
@@ -149,7 +153,7 @@ describe("record constructors serialise to the exact JSON text", () => {
 
 describe("group IDs given to owners", () => {
   test("the first photo sets the owner's ID, the second shares it", () => {
-    const owner = StepResult(step);
+    const owner = StepResult(step, running, CURRENT_STEP);
     const first = ImageData(owner, 1, "/a.jpg");
     clock.advance(5000);
     const second = ImageData(owner, 2, "/b.jpg");
@@ -230,7 +234,7 @@ describe("item result copy and positions", () => {
     );
     const eventType = { QV_EventType: "MONTHLY", QV_CaptureGPS: "Y" };
     const item = TrackedObject({ QV_TrackingID: "P" }, location, eventType);
-    const history = TrackedObjectHistory(location, eventType);
+    const history = TrackedObjectHistory(location, eventType, item, running);
     await Promise.all([whenPositioned(item), whenPositioned(history)]);
     expect(item.QV_GPS).toBe(gps);
     expect(history.QV_GPS).toBe(gps);

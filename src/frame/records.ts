@@ -206,11 +206,12 @@ function present<T extends object>(record: T): T {
   return record;
 }
 
-/** The running inspection, or undefined in an ad-hoc run (which holds an empty list in its place). */
-function runningInspection(): Inspection | undefined {
-  const current = state.current_inspection;
-  if (current === null || typeof current !== "object" || Array.isArray(current)) return undefined;
-  return current as Inspection;
+/** The running inspection as its owner holds it: an empty list in an ad-hoc run, none outside a run. */
+export type RunningInspection = Inspection | [] | undefined;
+
+/** The running inspection's record, or undefined in an ad-hoc run. */
+function inspectionRecord(current: RunningInspection): Inspection | undefined {
+  return Array.isArray(current) ? undefined : current;
 }
 
 export function Inspection(installationCode: string, plan: Value, planRevision: Value): Inspection {
@@ -225,13 +226,13 @@ export function Inspection(installationCode: string, plan: Value, planRevision: 
   };
 }
 
-/** The result of the running step: a checklist step row, at index `current_step` of the running inspection. */
-export function StepResult(step: Row): StepResult {
-  const inspection = runningInspection();
+/** The result of the running step: a checklist step row, at index `stepIndex` of the running inspection. */
+export function StepResult(step: Row, current: RunningInspection, stepIndex: number | undefined): StepResult {
+  const inspection = inspectionRecord(current);
   return present({
     QV_InstallationCode: inspection?.QV_InstallationCode as string,
     QV_AuditID: inspection?.QV_AuditID as string,
-    QV_AuditStepID: tempId({ index: state.current_step ?? 0 }),
+    QV_AuditStepID: tempId({ index: stepIndex ?? 0 }),
     QV_StepSequence: field(step, "QV_Seq"),
     QV_StepName: field(step, "QV_StepName"),
     QV_StepRevLevel: field(step, "QV_StepRevlevel"),
@@ -244,8 +245,13 @@ export function StepResult(step: Row): StepResult {
 }
 
 /** One replicate reading (numbered from 1); kept with the queued results and never sent. */
-export function StepReplication(replicate: number, reading: Value, stepResult: StepResult): StepReplication {
-  const inspection = runningInspection();
+export function StepReplication(
+  replicate: number,
+  reading: Value,
+  stepResult: StepResult,
+  current: RunningInspection,
+): StepReplication {
+  const inspection = inspectionRecord(current);
   return present({
     QV_InstallationCode: inspection?.QV_InstallationCode as string,
     QV_AuditID: inspection?.QV_AuditID as string,
@@ -348,8 +354,12 @@ export function TrackedObject(itemRow: Row, location: Row, eventType: Row): Trac
 }
 
 /** The history record of one inspection event of the chosen item (`tracked_object`). */
-export function TrackedObjectHistory(location: Row, eventType: Row): TrackedObjectHistory {
-  const item = state.tracked_object;
+export function TrackedObjectHistory(
+  location: Row,
+  eventType: Row,
+  item: Row | undefined,
+  current: RunningInspection,
+): TrackedObjectHistory {
   const record: TrackedObjectHistory = present({
     QV_InstallationCode: state.installationCode,
     QV_TrackingID: field(item, "QV_TrackingID"),
@@ -364,7 +374,7 @@ export function TrackedObjectHistory(location: Row, eventType: Row): TrackedObje
     QV_ObjectStatus: field(item, "QV_ObjectStatus"),
     QV_HandheldorPC: "Y",
     QV_ExecutedViaRoute: "N",
-    QV_AuditID: runningInspection()?.QV_AuditID,
+    QV_AuditID: inspectionRecord(current)?.QV_AuditID,
     QV_ObjectType: field(item, "QV_ObjectType"),
   });
   capturePosition(record, eventType);

@@ -1,6 +1,7 @@
 import { beforeEach, expect, test, vi } from "vitest";
 import {
   addBusyReset,
+  beginSyncing,
   belongsToCurrentRun,
   currentRun,
   endRun,
@@ -55,7 +56,7 @@ test.each([
 
 test("resetBusyStates ends the run and clears every busy flag, also after a failing reset", () => {
   const run = startRun("upload");
-  state.syncing = true;
+  beginSyncing();
   state.importCompleted = 7;
   const finishGuard = vi.fn();
   addBusyReset(() => {

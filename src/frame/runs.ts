@@ -8,7 +8,7 @@
  * supersedes the one before, so a synchronisation run may hand over to its table load by starting a "load"
  * run, or carry its own token into the load.
  *
- *   const run = startRun("sync");          // also set state.syncing = true where the run holds it
+ *   const run = startRun("sync");          // also beginSyncing() where the run holds the busy flag
  *   ...
  *   const reply = await send(...);
  *   if (!isCurrentRun(run)) return;        // a late reply of a failed or superseded run
@@ -20,6 +20,9 @@
  * the run only when the failure belongs to the run in effect: it carries that run's token, or no run is
  * current. A failure outside the run (a file write of the page on screen, a stale step of an older run)
  * is reported but leaves the running operation busy.
+ *
+ * The busy flag `syncing` is read-only elsewhere: `beginSyncing()` and `endSyncing()` here are its only
+ * writers.
  *
  * `resetBusyStates()` is the last resort of the global error handler: it ends the current run and clears
  * every busy flag (the frame's and those registered with `addBusyReset`).
@@ -80,6 +83,18 @@ function releaseSharedBusy(): void {
   busyReset = nextBusyReset();
 }
 
+/** The one writable view of the busy flag. */
+const busyFlag: { syncing: boolean } = state;
+
+/** A synchronisation run or an upload holds the busy flag from here. */
+export function beginSyncing(): void {
+  busyFlag.syncing = true;
+}
+
+export function endSyncing(): void {
+  busyFlag.syncing = false;
+}
+
 /** Starts a run and makes it the current one; a run under way before is superseded. */
 export function startRun(kind: RunKind): RunToken {
   generation += 1;
@@ -136,7 +151,7 @@ export function addBusyReset(reset: () => void): () => void {
 export function resetBusyStates(): void {
   current = undefined;
   releaseSharedBusy();
-  state.syncing = false;
+  endSyncing();
   state.importCompleted = -1;
   for (const reset of busyResets) {
     try {

@@ -35,6 +35,7 @@ import type {
   TrackedObjectHistory,
 } from "../frame/records";
 import { state } from "../frame/state";
+import { inspection } from "./inspection-state";
 
 export type ResultsFile = (typeof results_tables)[number];
 
@@ -122,15 +123,15 @@ export function appendInspection(entry: QueuedInspection, user = state.userName)
 /** The running inspection's nine values, as the finish left them in the state. */
 export function runningInspection(): QueuedInspection {
   return {
-    current_inspection: (state.current_inspection ?? []) as Inspection | [],
-    stepResults: (state.stepResults ?? []) as StepResult[],
-    imageDatas: (state.imageDatas ?? []) as ImageData[],
-    mediaDatas: (state.mediaDatas ?? []) as MediaData[],
-    observationDatas: (state.observationDatas ?? []) as Observation[],
-    recommendationDatas: (state.recommendationDatas ?? []) as Observation[],
-    trackedObjectResult: state.trackedObjectResult as TrackedObject,
-    trackedObjectHistory: state.trackedObjectHistory as TrackedObjectHistory,
-    stepReplications: (state.stepReplications ?? []) as StepReplication[],
+    current_inspection: inspection.current_inspection ?? [],
+    stepResults: inspection.stepResults ?? [],
+    imageDatas: inspection.imageDatas ?? [],
+    mediaDatas: inspection.mediaDatas ?? [],
+    observationDatas: inspection.observationDatas ?? [],
+    recommendationDatas: inspection.recommendationDatas ?? [],
+    trackedObjectResult: inspection.trackedObjectResult as TrackedObject,
+    trackedObjectHistory: inspection.trackedObjectHistory as TrackedObjectHistory,
+    stepReplications: inspection.stepReplications ?? [],
   };
 }
 

@@ -11,7 +11,15 @@
  */
 import { errorText } from "../frame/failure";
 import { deleteImage } from "../frame/file-store";
-import { endRun, isLiveRun, type RunToken, startRun, whileBusyAcrossTabs } from "../frame/runs";
+import {
+  beginSyncing,
+  endRun,
+  endSyncing,
+  isLiveRun,
+  type RunToken,
+  startRun,
+  whileBusyAcrossTabs,
+} from "../frame/runs";
 import { state } from "../frame/state";
 import { ShowToastMessage } from "../frame/utilities";
 import { platform } from "../platform";
@@ -152,13 +160,13 @@ export async function refreshResultTables(): Promise<boolean> {
  */
 export async function drainAfterInspection(land: () => void): Promise<DrainOutcome> {
   const run = startRun("upload");
-  state.syncing = true;
+  beginSyncing();
   let outcome: DrainOutcome;
   try {
     const held = await whileBusyAcrossTabs(() => uploadSavedResults(run));
     outcome = held.held ? held.value : { queued: 0, sent: 0, failed: 0, problem: ANOTHER_TAB_SENDS };
   } finally {
-    state.syncing = false;
+    endSyncing();
     endRun(run);
   }
   land();

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { alertDialog } from "../frame/dialogs";
 import { readFile } from "../frame/file-store";
 import { state } from "../frame/state";
+import { observations } from "../observations/observation-state";
+import { registerObservations } from "../observations/register";
 import { showLoading } from "../platform/ui/loading";
 import { UPLOAD_TIMEOUT_MS } from "./protocol";
 import { captureFile, useScenario } from "./scenario-harness";
@@ -13,6 +15,7 @@ vi.mock("../frame/dialogs", () => ({ alertDialog: vi.fn() }));
 const scenario = await useScenario();
 const { standIn } = scenario;
 beforeEach(() => {
+  registerObservations();
   vi.mocked(showLoading).mockClear();
   vi.mocked(alertDialog).mockClear();
 });
@@ -102,7 +105,7 @@ describe("uploadData", () => {
   });
 
   test("with the observation page flag on, the first record of a list is marked QV_First_YN", async () => {
-    state.Observe = true;
+    observations.Observe = true;
     const records = [step("1"), step("2")];
     await uploadData(records, "QVP_Step_Results", "Steps", vi.fn(), vi.fn());
     expect(records[0]!.QV_First_YN).toBe("Y");

@@ -20,6 +20,16 @@ export type SenderInput = ReadonlyArray<OutgoingRecord | null> | OutgoingRecord 
 
 type Continuation = () => void;
 
+let markFirstRecord: () => boolean = () => false;
+
+/**
+ * While the given question says yes (the observation page flag is set), `uploadData` marks the first record
+ * of every list it posts with `QV_First_YN` "Y". The observations register it at start-up.
+ */
+export function setFirstRecordMark(isOn: () => boolean): void {
+  markFirstRecord = isOn;
+}
+
 /** The elements to send, or "text" for a text in place of a list (which sends nothing). */
 function elementsOf(data: SenderInput): ReadonlyArray<OutgoingRecord | null> | "text" {
   if (data === null || data === undefined || data === "") return [];
@@ -56,7 +66,7 @@ export function uploadData(
     return Promise.resolve(true);
   }
   const first = elements[0];
-  if (state.Observe && first) first.QV_First_YN = "Y";
+  if (markFirstRecord() && first) first.QV_First_YN = "Y";
   return new Promise((resolve) => {
     const total = elements.length;
     let done = 0;

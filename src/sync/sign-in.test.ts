@@ -4,7 +4,7 @@ import { alertDialog } from "../frame/dialogs";
 import { displayError, fail } from "../frame/failure";
 import { openDataDirectory, readFile } from "../frame/file-store";
 import { tables } from "../frame/names";
-import { resetRuns } from "../frame/runs";
+import { beginSyncing, endSyncing, resetRuns } from "../frame/runs";
 import { state } from "../frame/state";
 import type { StoredCredential } from "../platform/credentials";
 import { ConnectionType } from "../platform/network";
@@ -79,7 +79,7 @@ async function restart(): Promise<void> {
   state.installationCode = "";
   state.syncURL = "";
   state.isLogin = false;
-  state.syncing = false;
+  endSyncing();
   state.importCompleted = -1;
   state.dataDir = await openDataDirectory();
   resetRuns();
@@ -406,7 +406,7 @@ describe("the sign-in form", () => {
 
   test.each([
     ["a load", () => (state.importCompleted = 3)],
-    ["a synchronisation run", () => (state.syncing = true)],
+    ["a synchronisation run", () => beginSyncing()],
   ])("a submit while %s is under way changes nothing and sends nothing", async (_, underWay) => {
     state.userName = DEMO.user;
     state.password = DEMO.password;
@@ -625,7 +625,7 @@ describe("the load from files", () => {
     state.importCompleted = 3;
     expect(await getAllFromFile()).toBe("busy");
     state.importCompleted = -1;
-    state.syncing = true;
+    beginSyncing();
     expect(await getAllFromFile()).toBe("busy");
     expect(state.syncing).toBe(true);
   });

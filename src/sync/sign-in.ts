@@ -12,7 +12,7 @@ import { displayError, errorText, fail } from "../frame/failure";
 import { readDB } from "../frame/file-store";
 import { CHECK_CONNECTION, UNABLE_TO_CONNECT, WRONG_CREDENTIALS } from "../frame/messages";
 import { tables } from "../frame/names";
-import { belongsToCurrentRun, endRun, isBusy, type RunToken, startRun } from "../frame/runs";
+import { belongsToCurrentRun, endRun, endSyncing, isBusy, type RunToken, startRun } from "../frame/runs";
 import { getUserSetting, setUserSetting, type UserSuffix, userKey } from "../frame/settings";
 import { state } from "../frame/state";
 import { isOnline } from "../frame/utilities";
@@ -140,7 +140,7 @@ async function signIn(): Promise<SignInOutcome> {
 /** The flags of a sign-in that broke off, unless another operation holds them now. */
 function endBusyState(run: RunToken): void {
   if (!belongsToCurrentRun(run)) return;
-  state.syncing = false;
+  endSyncing();
   state.importCompleted = -1;
 }
 
@@ -266,7 +266,7 @@ export async function importDb(server?: ImportSource): Promise<SignInOutcome> {
   restoreAddresses();
   if (source !== "server" && (await passwordMatches(state.userName, state.password))) return getAllFromFile();
   if (source === undefined || source === "Win") {
-    state.syncing = false;
+    endSyncing();
     return refuse(MESSAGES.mismatch);
   }
   return downloadTables();

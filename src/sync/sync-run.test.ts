@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type { FaultReply } from "../../server/types";
 import type { ImageData, Inspection } from "../frame/records";
-import { BUSY_LOCK } from "../frame/runs";
+import { BUSY_LOCK, beginSyncing } from "../frame/runs";
 import { state } from "../frame/state";
 import type { QueuedInspection } from "../inspection/results-queue";
 import { appendInspection } from "../inspection/results-queue";
@@ -9,6 +9,7 @@ import { CHANGEITEM, ITEMIMAGE, NEWITEM } from "../items/item-queues";
 import { NEWLOCATION } from "../items/location-queue";
 import type { ObservationEntry } from "../observations/observation-groups";
 import { SKIPPED_TODO } from "../tasks/task-queues";
+import { syncState } from "./sync-state";
 import {
   CODE,
   capturedPhoto,
@@ -243,7 +244,7 @@ describe("the gates", () => {
   });
 
   test("a refused tap keeps the pending results message of the upload under way", async () => {
-    state.syncing = true;
+    beginSyncing();
     state.showError = true;
     expect(await sync()).toBe("busy");
     expect(state.showError).toBe(true);
@@ -258,35 +259,35 @@ describe("the gates", () => {
       const landing = vi.fn();
       const { setToDoLanding } = await import("./sync-run");
       setToDoLanding(landing);
-      state.ToDoSync = toDo;
+      syncState.ToDoSync = toDo;
       const first = sync();
-      state.ToDoSync = true;
+      syncState.ToDoSync = true;
       expect(await sync()).toBe("busy");
       expect(await first).toBe("complete");
       expect(landing).toHaveBeenCalledTimes(toDo ? 1 : 0);
-      expect(state.ToDoSync).toBe(false);
+      expect(syncState.ToDoSync).toBe(false);
     },
   );
 
   test("offline: refused, nothing sent, and the next run does not land on the to-do page", async () => {
-    state.ToDoSync = true;
+    syncState.ToDoSync = true;
     scene.p.network.set("No network connection");
     expect(await sync()).toBe("offline");
     expect(alerts()).toEqual(["Unable to connect to the server"]);
     expect(server.state.requests()).toHaveLength(0);
-    expect(state.ToDoSync).toBe(false);
+    expect(syncState.ToDoSync).toBe(false);
   });
 
   test("a stalled init/ times out; the app can run again at once", async () => {
     server.state.addFault({ path: "init/", service: "init", reply: { kind: "stall" } });
-    state.ToDoSync = true;
+    syncState.ToDoSync = true;
     const stalled = sync();
     await vi.waitFor(() => expect(server.state.requests("init/")).toHaveLength(1));
     scene.p.clock.advance(120_000);
     expect(await stalled).toBe("refused");
     expect(alerts()).toEqual(["Unable to connect to the server"]);
     expect(state.syncing).toBe(false);
-    expect(state.ToDoSync).toBe(false);
+    expect(syncState.ToDoSync).toBe(false);
     server.state.clearFaults();
     server.state.releaseStalls();
     expect(await sync()).toBe("complete");
@@ -439,10 +440,10 @@ describe("the end of a load", () => {
     const landing = vi.fn();
     const { setToDoLanding } = await import("./sync-run");
     setToDoLanding(landing);
-    state.ToDoSync = true;
+    syncState.ToDoSync = true;
     expect(await sync()).toBe("complete");
     expect(landing).toHaveBeenCalledOnce();
-    expect(state.ToDoSync).toBe(false);
+    expect(syncState.ToDoSync).toBe(false);
   });
 
   test("without a primary site the stored active site stays", async () => {

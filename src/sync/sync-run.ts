@@ -16,7 +16,15 @@ import { alertDialog } from "../frame/dialogs";
 import { errorText, showErrorAlert } from "../frame/failure";
 import { runAction } from "../frame/menu-actions";
 import { CHECK_CONNECTION, UNABLE_TO_CONNECT, WRONG_CREDENTIALS } from "../frame/messages";
-import { endRun, isCurrentRun, type RunToken, startRun, whileBusyAcrossTabs } from "../frame/runs";
+import {
+  beginSyncing,
+  endRun,
+  endSyncing,
+  isCurrentRun,
+  type RunToken,
+  startRun,
+  whileBusyAcrossTabs,
+} from "../frame/runs";
 import { getBare, getUserSetting, loadPreferences, setBare, setUserSetting } from "../frame/settings";
 import { state } from "../frame/state";
 import { formatDate, isOnline } from "../frame/utilities";
@@ -28,6 +36,7 @@ import { uploadQueuedGroups } from "./observation-check";
 import { type Failure, isInvalidUser } from "./protocol";
 import { requestSettings, storeSettings } from "./sign-in";
 import { invalidateStoredPassword, storePassword } from "./stored-password";
+import { syncState } from "./sync-state";
 import { getAllFromServer } from "./table-download";
 import { getNewLocations, type Refusals, refusalText } from "./upload-items";
 import { uploadTaskQueues } from "./upload-tasks";
@@ -99,8 +108,8 @@ function releaseHolder(): void {
 function endEarly(run: RunToken): void {
   endRun(run);
   if (holder !== run) return;
-  state.syncing = false;
-  state.ToDoSync = false;
+  endSyncing();
+  syncState.ToDoSync = false;
   hideLoading();
   releaseHolder();
 }
@@ -114,18 +123,18 @@ function refuseBusy(): "busy" {
 export async function sync(): Promise<SyncOutcome> {
   if (state.syncing) {
     // A refused tap from the to-do page must not send the run under way (or the next one) there.
-    state.ToDoSync = holder !== undefined && holderToDo;
+    syncState.ToDoSync = holder !== undefined && holderToDo;
     return refuseBusy();
   }
   if (!isOnline()) {
-    state.ToDoSync = false;
+    syncState.ToDoSync = false;
     alertDialog(UNABLE_TO_CONNECT, CHECK_CONNECTION);
     return "offline";
   }
   const run = startRun("sync");
   holder = run;
-  holderToDo = state.ToDoSync;
-  state.syncing = true;
+  holderToDo = syncState.ToDoSync;
+  beginSyncing();
   releaseVeil = holdLoading(platform.i18n.t("Syncing..."));
   let outcome: SyncOutcome = "ended";
   try {
@@ -229,8 +238,8 @@ function reconcileFontScale(): void {
 
 /** The page a completed load ends on, with the results message first when some were left queued. */
 function land(): void {
-  const landing = state.ToDoSync ? toDoLanding : () => changePage("MainMenu");
-  state.ToDoSync = false;
+  const landing = syncState.ToDoSync ? toDoLanding : () => changePage("MainMenu");
+  syncState.ToDoSync = false;
   const refused = refusedNotice;
   refusedNotice = undefined;
   if (!state.showError && refused === undefined) {
@@ -287,7 +296,7 @@ export async function finishLogin(): Promise<void> {
   for (const problem of problems) showErrorAlert(problem, undefined, { keep: true });
   land();
   state.importCompleted = -1;
-  state.syncing = false;
+  endSyncing();
   releaseHolder();
   state.db.remove("QVP_Step_Image_Headers");
   promptForSite();

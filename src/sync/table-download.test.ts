@@ -3,7 +3,7 @@ import type { FaultReply } from "../../server/types";
 import { fail } from "../frame/failure";
 import { readFile } from "../frame/file-store";
 import { tables } from "../frame/names";
-import { startRun } from "../frame/runs";
+import { beginSyncing, startRun } from "../frame/runs";
 import { state } from "../frame/state";
 import { parseTableFile } from "../frame/table-file";
 import { showLoading } from "../platform/ui/loading";
@@ -205,7 +205,7 @@ describe("resends", () => {
   });
 
   test("a failed required table ends the load: busy flag cleared, fail with the status, nothing more asked", async () => {
-    state.syncing = true;
+    beginSyncing();
     failTable("QVP_Business_Cards", status(500));
     expect(await getAllFromServer()).toBe("failed");
     expect(state.syncing).toBe(false);

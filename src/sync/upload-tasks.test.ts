@@ -2,6 +2,7 @@ import { afterAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type { ImageData, Incident, IncidentAttachment } from "../frame/records";
 import { state } from "../frame/state";
 import { appendTaskResult, type QueuedWorkJob, type SkipRecord } from "../tasks/task-queues";
+import { tasks } from "../tasks/task-state";
 import {
   bodies,
   CODE,
@@ -170,13 +171,13 @@ describe("the task step", () => {
 
   test("the drain leaves the task and corrective action of the task pages alone", async () => {
     const current = { QV_Job: "open" };
-    Object.assign(state, { workJobData: current, workJobImageData: [], incident: current });
+    Object.assign(tasks, { workJobData: current, workJobImageData: [], incident: current });
     seedList("workJobData", [job("5001")]);
     seedList("workJobImageData", [[]]);
     seedList("incident", [INCIDENT]);
     seedList("incidentAttachments", [[]]);
     await uploadTaskQueues();
-    expect([state.workJobData, state.incident]).toEqual([current, current]);
+    expect([tasks.workJobData, tasks.incident]).toEqual([current, current]);
   });
 });
 

@@ -1,0 +1,97 @@
+/**
+ * The running inspection: the records it builds, its checklist and where it stands, and the list page's
+ * state. Written by the inspection runner only; the frame drops the records when the main menu shows
+ * (through `clearRunningInspection`, registered at start-up).
+ */
+import { results_tables, saveInspectionTables } from "../frame/names";
+import type {
+  ImageData,
+  MediaData,
+  Observation,
+  RunningInspection,
+  StepReplication,
+  StepResult,
+  TrackedObject,
+  TrackedObjectHistory,
+  Value,
+} from "../frame/records";
+import { stateSlice } from "../frame/state";
+import type { Row } from "../platform/tables";
+
+export interface InspectionState {
+  /** The Inspection record; an empty list in an ad-hoc run. */
+  current_inspection: RunningInspection;
+  stepResults: StepResult[] | undefined;
+  stepReplications: StepReplication[] | undefined;
+  imageDatas: ImageData[] | undefined;
+  mediaDatas: MediaData[] | undefined;
+  observationDatas: Observation[] | undefined;
+  recommendationDatas: Observation[] | undefined;
+  trackedObjectResult: TrackedObject | undefined;
+  trackedObjectHistory: TrackedObjectHistory | undefined;
+  /** The running checklist: its step rows, and the index of the current one. */
+  steps: Row[] | undefined;
+  current_step: number | undefined;
+  /** The event type (kind of inspection) row of the run. */
+  eventType: Row | undefined;
+  /** The checklist runs as one list page. */
+  lv: boolean;
+  /** The run has no checklist steps. */
+  adhoc: boolean | undefined;
+  /** Scroll position of the list page to restore. */
+  storePosition: { topCoordinate: number | undefined };
+  /** The list item chosen in a list step. */
+  ListItemID: Value | undefined;
+  /** The required photo/comment page is open. */
+  goToPcReq: boolean;
+  /** Markup of the list page being built. */
+  Qlist: string | undefined;
+  /** Number of inspection kinds offered for the item, and the cross-reference item chosen. */
+  numList: number;
+  eventListItemID: string;
+  /** A saved unfinished inspection is being resumed. */
+  Resume: boolean;
+  isResumed: boolean;
+}
+
+// The queue files are named after these values (the saved inspection also holds the task's `workJobData`).
+results_tables satisfies readonly (keyof InspectionState)[];
+saveInspectionTables satisfies readonly (keyof InspectionState | "workJobData")[];
+
+export const inspection: InspectionState = stateSlice(() => ({
+  current_inspection: undefined,
+  stepResults: undefined,
+  stepReplications: undefined,
+  imageDatas: undefined,
+  mediaDatas: undefined,
+  observationDatas: undefined,
+  recommendationDatas: undefined,
+  trackedObjectResult: undefined,
+  trackedObjectHistory: undefined,
+  steps: undefined,
+  current_step: undefined,
+  eventType: undefined,
+  lv: false,
+  adhoc: undefined,
+  storePosition: { topCoordinate: undefined },
+  ListItemID: undefined,
+  goToPcReq: false,
+  Qlist: undefined,
+  numList: 0,
+  eventListItemID: "",
+  Resume: false,
+  isResumed: false,
+}));
+
+/** Returning to the menu ends any running inspection: its record, step results, readings and photos go. */
+export function clearRunningInspection(): void {
+  inspection.current_inspection = undefined;
+  inspection.stepResults = undefined;
+  inspection.stepReplications = undefined;
+  inspection.imageDatas = undefined;
+}
+
+/** A list-page row position is kept, so the page must not scroll back to the top. */
+export function keepsListPosition(): boolean {
+  return inspection.storePosition.topCoordinate !== undefined;
+}

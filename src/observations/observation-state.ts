@@ -1,0 +1,50 @@
+/**
+ * The observation page: its mode flag, the groups on screen and the file they belong to, and the entry a
+ * popup or the photo page shows. Written by the observation pages only; the shared JSON sender reads the
+ * mode flag through `observationPageOn`, registered at start-up.
+ */
+import { obs_tables } from "../frame/names";
+import type { ImageData, MediaData } from "../frame/records";
+import { stateSlice } from "../frame/state";
+import type { GroupsFile, ObservationGroup } from "./observation-groups";
+
+export interface ObservationState {
+  /** The observation page mode is on. */
+  Observe: boolean | undefined;
+  /** The groups on screen and the file they belong to. */
+  observationGroups: ObservationGroup[] | undefined;
+  FileSource: GroupsFile | "";
+  /** Photo and audio records of the groups being uploaded. */
+  ObsImageDatas: ImageData[] | undefined;
+  ObsMediaDatas: MediaData[] | undefined;
+  /** The step observation or recommendation shown in its popup. */
+  ObsSource: string | undefined;
+  ObsType: string | undefined;
+  obsSourceIndex: number | undefined;
+  /** Group and entry index of the entry whose photos the photo page shows. */
+  AIobsGroup: number | undefined;
+  AIobsItem: number | undefined;
+  /** The element tapped on the observation page. */
+  observTarget: Element | undefined;
+}
+
+// The groups are written to the file named by `FileSource`, from this value.
+obs_tables satisfies readonly (keyof ObservationState)[];
+
+export const observations: ObservationState = stateSlice(() => ({
+  Observe: undefined,
+  observationGroups: undefined,
+  FileSource: "",
+  ObsImageDatas: undefined,
+  ObsMediaDatas: undefined,
+  ObsSource: undefined,
+  ObsType: undefined,
+  obsSourceIndex: undefined,
+  AIobsGroup: undefined,
+  AIobsItem: undefined,
+  observTarget: undefined,
+}));
+
+export function observationPageOn(): boolean {
+  return observations.Observe === true;
+}
