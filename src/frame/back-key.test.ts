@@ -6,10 +6,10 @@ import type { MemoryPlatform } from "../platform/memory";
 import { activePage, changePage } from "../platform/ui/pages";
 import { isOpen } from "../platform/ui/popups";
 import { wireAccountPages } from "../sync/account-pages";
+import { setUpMenuPages } from "../test-support/menu-pages";
 import { addBackRows, resetBackRows, TEMPLATE_PAGE } from "./back-key";
 import { alertDialog } from "./dialogs";
 import { onBackKeyDown } from "./keys";
-import { setUpMenuPages } from "./menu-test-support";
 import { setBare } from "./settings";
 
 let p: MemoryPlatform;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { ConnectionType } from "../platform/network";
 import { showLoading } from "../platform/ui/loading";
 import { UPLOAD_TIMEOUT_MS } from "../sync/protocol";
-import { DEMO, useScenario } from "../sync/scenario-harness";
+import { DEMO, useScenario } from "../test-support/scenario";
 import { DUMP_FILES, dumpMessage, fileDump, initFileDump, MESSAGES, progressText } from "./diagnostics";
 import { alertDialog, quitDialog } from "./dialogs";
 import { saveFile } from "./file-store";

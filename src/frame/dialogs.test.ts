@@ -7,7 +7,7 @@ import { memoryPlatform } from "../platform/memory";
 import { isLoading, showLoading } from "../platform/ui/loading";
 import { activePage, changePage } from "../platform/ui/pages";
 import { isOpen, popupElement } from "../platform/ui/popups";
-import { resetUi } from "../platform/ui/test-support";
+import { resetUi } from "../test-support/ui";
 import {
   type Action,
   acceptDialog,

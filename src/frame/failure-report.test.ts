@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../server/start";
 import { usePlatform } from "../platform";
 import { type MemoryPlatform, memoryPlatform } from "../platform/memory";
-import { DEMO } from "../sync/scenario-harness";
+import { DEMO } from "../test-support/scenario";
 import { fail, myErrorHandler } from "./failure";
 import { resetRuns } from "./runs";
 import { resetState, state } from "./state";

@@ -8,7 +8,7 @@ import { type MemoryPlatform, memoryPlatform } from "../platform/memory";
 import { isLoading, showLoading } from "../platform/ui/loading";
 import { activePage, changePage } from "../platform/ui/pages";
 import { isOpen, popupElement } from "../platform/ui/popups";
-import { resetUi } from "../platform/ui/test-support";
+import { resetUi } from "../test-support/ui";
 import { resetDialogs } from "./dialogs";
 import { displayError, fail, installErrorHandler, myErrorHandler } from "./failure";
 import { addBusyReset, beginSyncing, currentRun, isCurrentRun, resetRuns, startRun } from "./runs";

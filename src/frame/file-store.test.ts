@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { MemoryPlatform } from "../platform/memory";
 import type { Row } from "../platform/tables";
+import { dataFiles, openTestStore } from "../test-support/test-store";
 import {
   DATA_DIRECTORY,
   dataFileName,
@@ -20,7 +21,6 @@ import {
 import { tables } from "./names";
 import { startRun } from "./runs";
 import { state } from "./state";
-import { dataFiles, openTestStore } from "./test-support";
 
 vi.mock("./failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
 const { fail } = await import("./failure");

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { MemoryPlatform } from "../platform/memory";
+import { dataFiles, openTestStore } from "../test-support/test-store";
 import { DATA_DIRECTORY } from "./file-store";
 import { appendTableRow, appendToList, parseList, readList, readValue, updateList } from "./list-file";
 import { beginSyncing, startRun } from "./runs";
 import { state } from "./state";
-import { dataFiles, openTestStore } from "./test-support";
 
 vi.mock("./failure", async (importOriginal) => {
   const failure = await importOriginal<typeof import("./failure")>();

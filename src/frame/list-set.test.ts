@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { MemoryPlatform } from "../platform/memory";
+import { dataFiles, openTestStore } from "../test-support/test-store";
 import { DATA_DIRECTORY } from "./file-store";
 import { changeSet, type ListSet, setAsideTogether, withListSet } from "./list-set";
-import { dataFiles, openTestStore } from "./test-support";
 
 const NOW = 1_700_000_000_000;
 const tell = vi.fn();

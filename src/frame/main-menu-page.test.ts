@@ -6,8 +6,8 @@ import type { MemoryPlatform } from "../platform/memory";
 import { byId } from "../platform/ui/dom";
 import { changePage } from "../platform/ui/pages";
 import { isPanelOpen } from "../platform/ui/panels";
+import { setUpMenuPages } from "../test-support/menu-pages";
 import { connectAction } from "./menu-actions";
-import { setUpMenuPages } from "./menu-test-support";
 import type { Inspection, StepResult } from "./records";
 import { state } from "./state";
 

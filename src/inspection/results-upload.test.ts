@@ -11,7 +11,7 @@ import {
   signIn,
   startServer,
   USER,
-} from "../sync/upload-test-support";
+} from "../test-support/drain-scene";
 import { appendInspection, type QueuedInspection } from "./results-queue";
 
 vi.mock("../frame/failure", async (original) => ({

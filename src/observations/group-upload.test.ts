@@ -10,7 +10,7 @@ import {
   signIn,
   startServer,
   USER,
-} from "../sync/upload-test-support";
+} from "../test-support/drain-scene";
 import type { ObservationEntry, ObservationGroup } from "./observation-groups";
 
 vi.mock("../frame/failure", async (original) => ({

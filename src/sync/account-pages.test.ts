@@ -9,7 +9,7 @@ import { memoryPlatform } from "../platform/memory";
 import { byId } from "../platform/ui/dom";
 import { activePage, changePage } from "../platform/ui/pages";
 import { isOpen } from "../platform/ui/popups";
-import { resetUi } from "../platform/ui/test-support";
+import { resetUi } from "../test-support/ui";
 import { getVersion } from "./account-pages";
 import { requestVersion, sendDemoRequest, sendPasswordChange, sendPasswordReset } from "./account-requests";
 import { logout, wireSignInPages } from "./login-page";

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { fail } from "../frame/failure";
 import { state } from "../frame/state";
 import { ConnectionType } from "../platform/network";
+import { DEMO, useScenario } from "../test-support/scenario";
 import {
   checkDemoForm,
   checkPasswordChange,
@@ -14,7 +15,6 @@ import {
   VERSION_PROBE_TIMEOUT_MS,
   validateEmail,
 } from "./account-requests";
-import { DEMO, useScenario } from "./scenario-harness";
 import { storedPassword, storePassword } from "./stored-password";
 
 vi.mock("../frame/failure", async (importOriginal) => ({

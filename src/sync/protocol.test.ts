@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { state } from "../frame/state";
 import { ConnectionType } from "../platform/network";
+import { DEMO, useScenario } from "../test-support/scenario";
 import {
   codePath,
   DEFAULT_TIMEOUT_MS,
@@ -13,7 +14,6 @@ import {
   sendJson,
   uploadSource,
 } from "./protocol";
-import { DEMO, useScenario } from "./scenario-harness";
 
 const scenario = await useScenario();
 const { standIn } = scenario;

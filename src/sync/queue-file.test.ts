@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { DATA_DIRECTORY } from "../frame/file-store";
-import { openTestStore } from "../frame/test-support";
 import type { MemoryPlatform } from "../platform/memory";
+import { openTestStore } from "../test-support/test-store";
 import { readQueue, readQueuePair, removeSent, removeSentPair } from "./queue-file";
 
 vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));

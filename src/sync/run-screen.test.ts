@@ -8,8 +8,8 @@ import type { ObservationEntry } from "../observations/observation-groups";
 import { dropLoadingHolds, isLoading } from "../platform/ui/loading";
 import { activePage, changePage } from "../platform/ui/pages";
 import { isOpen, popupElement } from "../platform/ui/popups";
-import { resetUi } from "../platform/ui/test-support";
-import { CODE, capturedPhoto, scene, seedList, signIn, startServer, USER } from "./upload-test-support";
+import { CODE, capturedPhoto, scene, seedList, signIn, startServer, USER } from "../test-support/drain-scene";
+import { resetUi } from "../test-support/ui";
 
 vi.mock("../frame/menu-actions", () => ({ runAction: vi.fn() }));
 

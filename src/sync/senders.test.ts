@@ -5,8 +5,8 @@ import { state } from "../frame/state";
 import { observations } from "../observations/observation-state";
 import { registerObservations } from "../observations/register";
 import { showLoading } from "../platform/ui/loading";
+import { captureFile, useScenario } from "../test-support/scenario";
 import { UPLOAD_TIMEOUT_MS } from "./protocol";
-import { captureFile, useScenario } from "./scenario-harness";
 import { type OutgoingRecord, syncItemInfo, uploadData, uploadMedia, uploadPhoto } from "./senders";
 
 vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));

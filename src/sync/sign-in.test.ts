@@ -10,8 +10,8 @@ import type { StoredCredential } from "../platform/credentials";
 import { ConnectionType } from "../platform/network";
 import { holdLoading } from "../platform/ui/loading";
 import { activePage, changePage } from "../platform/ui/pages";
+import { DEMO, useScenario } from "../test-support/scenario";
 import { DEFAULT_TIMEOUT_MS } from "./protocol";
-import { DEMO, useScenario } from "./scenario-harness";
 import {
   emptyReferenceTables,
   getAllFromFile,

@@ -4,7 +4,7 @@ import { fail } from "../frame/failure";
 import { DATA_DIRECTORY, readFile, readImageFile, saveFile } from "../frame/file-store";
 import { state } from "../frame/state";
 import { showLoading } from "../platform/ui/loading";
-import { DEMO, useScenario } from "./scenario-harness";
+import { DEMO, useScenario } from "../test-support/scenario";
 import { isSafeLibraryId, STEP_IMAGE_HEADERS } from "./step-images";
 import { getAllFromServer } from "./table-download";
 

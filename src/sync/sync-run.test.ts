@@ -23,7 +23,7 @@ import {
   startServer,
   USER,
   userFiles,
-} from "./upload-test-support";
+} from "../test-support/drain-scene";
 
 vi.mock("../frame/failure", async (original) => ({
   ...(await original<typeof import("../frame/failure")>()),

@@ -7,8 +7,8 @@ import { beginSyncing, startRun } from "../frame/runs";
 import { state } from "../frame/state";
 import { parseTableFile } from "../frame/table-file";
 import { showLoading } from "../platform/ui/loading";
+import { DEMO, useScenario } from "../test-support/scenario";
 import { DEFAULT_TIMEOUT_MS } from "./protocol";
-import { DEMO, useScenario } from "./scenario-harness";
 import { getAllFromServer, MAX_RESENDS, optionalTables, updateStatus } from "./table-download";
 
 vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));

@@ -15,7 +15,7 @@ import {
   signIn,
   startServer,
   USER,
-} from "./upload-test-support";
+} from "../test-support/drain-scene";
 
 vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn(), showErrorAlert: vi.fn() }));
 vi.mock("../frame/dialogs", () => ({ alertDialog: vi.fn(), alertAndWait: vi.fn(async () => {}) }));

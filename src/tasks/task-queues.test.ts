@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { DATA_DIRECTORY } from "../frame/file-store";
 import type { ImageData, Incident, IncidentAttachment } from "../frame/records";
 import { state } from "../frame/state";
-import { openTestStore } from "../frame/test-support";
 import { appendChangedItem, appendItemPhoto, appendNewItem, itemPhotoList } from "../items/item-queues";
 import { appendNewLocation } from "../items/location-queue";
 import type { MemoryPlatform } from "../platform/memory";
 import { QueuePairMismatch } from "../sync/queue-file";
+import { openTestStore } from "../test-support/test-store";
 import {
   appendIncident,
   appendSkip,

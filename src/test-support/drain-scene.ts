@@ -7,7 +7,7 @@ import type { RunningStandIn } from "../../server/start";
 import type { ReceivedRequest } from "../../server/types";
 import { DATA_DIRECTORY, dataFileName } from "../frame/file-store";
 import { type MemoryPlatform, memoryPlatform } from "../platform/memory";
-import { DEMO, freshScenario, startServices } from "./scenario-harness";
+import { DEMO, freshScenario, startServices } from "./scenario";
 
 export const USER = DEMO.user;
 export const CODE = DEMO.installationCode;

@@ -4,14 +4,14 @@
  */
 import { join } from "node:path";
 import { assemblePages } from "../../build/pages-plugin";
+import { resetDialogs } from "../frame/dialogs";
+import { resetActions } from "../frame/menu-actions";
+import { onDocumentReady } from "../frame/page-wiring";
+import { resetRuns } from "../frame/runs";
+import { resetState, state } from "../frame/state";
 import { usePlatform } from "../platform";
 import { type MemoryPlatform, type MemoryPlatformOptions, memoryPlatform } from "../platform/memory";
-import { resetUi } from "../platform/ui/test-support";
-import { resetDialogs } from "./dialogs";
-import { resetActions } from "./menu-actions";
-import { onDocumentReady } from "./page-wiring";
-import { resetRuns } from "./runs";
-import { resetState, state } from "./state";
+import { resetUi } from "./ui";
 
 /** Pages of later subsystems, reduced to what the wiring looks at. */
 export const LATER_PAGES = `

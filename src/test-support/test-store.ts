@@ -1,8 +1,8 @@
+import { DATA_DIRECTORY, openDataDirectory } from "../frame/file-store";
+import { resetRuns } from "../frame/runs";
+import { resetState, state } from "../frame/state";
 import { usePlatform } from "../platform";
 import { type MemoryPlatform, memoryPlatform } from "../platform/memory";
-import { DATA_DIRECTORY, openDataDirectory } from "./file-store";
-import { resetRuns } from "./runs";
-import { resetState, state } from "./state";
 
 export interface TestStoreOptions {
   /** Start time of the clock in epoch milliseconds. */

@@ -1,7 +1,7 @@
-import { resetPages } from "./pages";
-import { resetPanels } from "./panels";
-import { resetPopups } from "./popups";
-import { resetSwipe } from "./swipe";
+import { resetPages } from "../platform/ui/pages";
+import { resetPanels } from "../platform/ui/panels";
+import { resetPopups } from "../platform/ui/popups";
+import { resetSwipe } from "../platform/ui/swipe";
 
 /** Returns the page framework to its state at load (tests). */
 export function resetUi(): void {

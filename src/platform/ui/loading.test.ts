@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from "vitest";
+import { resetUi } from "../../test-support/ui";
 import { dropLoadingHolds, hideLoading, holdLoading, isLoading, showLoading } from "./loading";
-import { resetUi } from "./test-support";
 
 afterEach(resetUi);
 

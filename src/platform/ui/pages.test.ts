@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { resetUi } from "../../test-support/ui";
 import { activePage, changePage, goBack, onBeforeShow, onPageChange, onShow, pageHistory } from "./pages";
 import { isPanelOpen, openPanel } from "./panels";
-import { resetUi } from "./test-support";
 
 beforeEach(() => {
   document.body.innerHTML = `

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { resetUi } from "../../test-support/ui";
 import { closePanel, hasPanel, isPanelOpen, onPanelChange, openPanel, togglePanel } from "./panels";
-import { resetUi } from "./test-support";
 
 beforeEach(() => {
   document.body.innerHTML = `

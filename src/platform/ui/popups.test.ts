@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { resetUi } from "../../test-support/ui";
 import { changePage, pageHistory } from "./pages";
 import {
   ANY_POPUP,
@@ -13,7 +14,6 @@ import {
   setModal,
   setPopupWidth,
 } from "./popups";
-import { resetUi } from "./test-support";
 
 beforeEach(() => {
   document.body.innerHTML = `

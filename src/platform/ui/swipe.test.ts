@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from "vitest";
+import { resetUi } from "../../test-support/ui";
 import { configureSwipe, onSwipe, type SwipeDirection, swipeDirection } from "./swipe";
-import { resetUi } from "./test-support";
 
 afterEach(resetUi);
 
