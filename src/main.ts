@@ -1,3 +1,5 @@
+import { dialogFeedback } from "./frame/dialog-feedback";
+import { useFeedback } from "./frame/feedback";
 import { scriptLoad } from "./frame/startup";
 import { registerInspection } from "./inspection/register";
 import { registerItems } from "./items/register";
@@ -10,6 +12,7 @@ import { registerServiceWorker } from "./platform/browser/service-worker";
 registerServiceWorker();
 void requestPersistentStorage();
 usePlatform(browserPlatform());
+useFeedback(dialogFeedback());
 registerItems();
 registerInspection();
 registerObservations();

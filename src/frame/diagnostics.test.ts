@@ -1,17 +1,14 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { ConnectionType } from "../platform/network";
-import { showLoading } from "../platform/ui/loading";
 import { UPLOAD_TIMEOUT_MS } from "../sync/protocol";
+import { recordFeedback } from "../test-support/feedback";
 import { DEMO, useScenario } from "../test-support/scenario";
 import { DUMP_FILES, dumpMessage, fileDump, initFileDump, MESSAGES, progressText } from "./diagnostics";
-import { alertDialog, quitDialog } from "./dialogs";
 import { saveFile } from "./file-store";
 import { incident_tables, job_tables, obs_tables, results_tables, save_inspection_tables } from "./names";
 
-vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock("../platform/ui/panels", () => ({ closePanel: vi.fn() }));
 vi.mock("../platform/ui/popups", () => ({ closePopup: vi.fn() }));
-vi.mock("./dialogs", () => ({ alertDialog: vi.fn(), quitDialog: vi.fn() }));
 
 const DUMP_PATH = `QVP_FileDump/${DEMO.installationCode}`;
 const ON_DEVICE = [
@@ -22,6 +19,7 @@ const ON_DEVICE = [
   "QVP_Ins_Labels",
 ];
 
+const told = recordFeedback();
 const scenario = await useScenario();
 const { standIn } = scenario;
 
@@ -33,7 +31,7 @@ beforeEach(async () => {
 });
 
 const dumps = () => standIn.state.fileDumps;
-const shown = () => vi.mocked(alertDialog).mock.calls.map(([text, subtext]) => [text, subtext]);
+const shown = () => told.calls("alert").map(([text, subtext]) => [text, subtext]);
 
 describe("sending the diagnostic files", () => {
   test("the files on the device go one by one, in order, under one key; the missing ones are passed over", async () => {
@@ -56,7 +54,7 @@ describe("sending the diagnostic files", () => {
 
   test("the progress runs from 0% for the first file to 98% for the last", async () => {
     await fileDump();
-    const texts = vi.mocked(showLoading).mock.calls.map(([text]) => text);
+    const texts = told.calls("progress").map(([text]) => text);
     expect(texts).toHaveLength(44);
     expect([texts[0], texts[1], texts[43]]).toEqual([
       "Sending Data...0%",
@@ -94,7 +92,7 @@ describe("sending the diagnostic files", () => {
     expect(await fileDump()).toBeUndefined();
     expect(shown()).toEqual([[MESSAGES.unable, MESSAGES.checkConnection]]);
     expect(standIn.state.received).toHaveLength(0);
-    expect(showLoading).not.toHaveBeenCalled();
+    expect(told.calls("progress")).toHaveLength(0);
   });
 
   test("the side copies of the user's damaged files follow the list, in name order; other users' stay", async () => {
@@ -113,13 +111,13 @@ describe("sending the diagnostic files", () => {
       `${DEMO.user}.observationGroups.damaged-1767000000002`,
     ]);
     expect(dumps()[6]!.size).toBe("{broken".length);
-    expect(vi.mocked(showLoading).mock.calls.at(-1)?.[0]).toBe(progressText(45, 46));
+    expect(told.calls("progress").at(-1)?.[0]).toBe(progressText(45, 46));
   });
 
   test("Send Files asks first; the dump starts only with Yes", async () => {
     initFileDump();
     expect(dumps()).toHaveLength(0);
-    const [text, subtext, yes] = vi.mocked(quitDialog).mock.calls[0]!;
+    const [text, subtext, yes] = told.calls("ask")[0]!;
     expect([text, subtext]).toEqual([MESSAGES.question, MESSAGES.questionSub]);
     yes?.();
     await vi.waitFor(() => expect(shown()).toHaveLength(1));

@@ -7,12 +7,11 @@
  * nothing set aside is out of support's reach.
  */
 import { platform } from "../platform";
-import { hideLoading, showLoading } from "../platform/ui/loading";
 import { closePanel } from "../platform/ui/panels";
 import { closePopup } from "../platform/ui/popups";
 import { UploadCode } from "../platform/uploader";
 import { type Credentials, dataPath, UPLOAD_TIMEOUT_MS, upload } from "../sync/protocol";
-import { alertDialog, quitDialog } from "./dialogs";
+import { feedback } from "./feedback";
 import { DATA_DIRECTORY, dataDirectory, dataFileName } from "./file-store";
 import { CHECK_CONNECTION, UNABLE_TO_CONNECT } from "./messages";
 import {
@@ -144,10 +143,10 @@ export async function sendDump(): Promise<DumpOutcome> {
   const outcome: DumpOutcome = { sent: 0, missing: 0, failed: 0 };
   const files = [...DUMP_FILES, ...(await damagedCopies(dump.user))];
   for (const [k, name] of files.entries()) {
-    showLoading(progressText(k, files.length));
+    feedback.progress(progressText(k, files.length));
     outcome[await sendDumpFile(dump, name)] += 1;
   }
-  hideLoading();
+  feedback.done();
   return outcome;
 }
 
@@ -166,17 +165,17 @@ export async function fileDump(): Promise<DumpOutcome | undefined> {
   closePanel("MainMenu");
   closePopup("quitDialog");
   if (!isOnline()) {
-    alertDialog(MESSAGES.unable, MESSAGES.checkConnection);
+    feedback.alert(MESSAGES.unable, MESSAGES.checkConnection);
     return undefined;
   }
   const outcome = await sendDump();
   const message = dumpMessage(outcome);
-  alertDialog(message.text, message.subtext);
+  feedback.alert(message.text, message.subtext);
   return outcome;
 }
 
 /** "Send Files" of the side panel: asks first, as the dump is meant for support's requests only. */
 export function initFileDump(): void {
   closePanel("MainMenu");
-  quitDialog(MESSAGES.question, MESSAGES.questionSub, () => void fileDump());
+  feedback.ask(MESSAGES.question, MESSAGES.questionSub, () => void fileDump());
 }

@@ -15,6 +15,7 @@ import { append, clear, el, text } from "../platform/ui/dom";
 import { hideLoading } from "../platform/ui/loading";
 import { changePage, onPageChange } from "../platform/ui/pages";
 import { closePopup, isOpen, onPopupClose, openPopup, popupElement } from "../platform/ui/popups";
+import type { ConfirmAnswer } from "./feedback";
 
 export type Action = () => void;
 
@@ -303,8 +304,6 @@ export function alertAndWait(text: string, subtext?: string): Promise<void> {
     if (!showQuietly("popupDialog", call(text, subtext, { ok: resolve }, { keep: true }))) resolve();
   });
 }
-
-export type ConfirmAnswer = "yes" | "no" | "cancel";
 
 /** A Yes/No/Cancel question a running operation waits on. */
 export function confirmAndWait(text: string, subtext?: string): Promise<ConfirmAnswer> {

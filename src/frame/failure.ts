@@ -10,10 +10,9 @@
  * reported, but the running operation stays busy and goes on.
  */
 import { platform } from "../platform";
-import { dropLoadingHolds, hideLoading } from "../platform/ui/loading";
 import { activePage, changePage } from "../platform/ui/pages";
 import { send } from "../sync/protocol";
-import { alertDialog, type DialogOptions } from "./dialogs";
+import { type AlertOptions, feedback } from "./feedback";
 import { CHECK_CONNECTION, UNABLE_TO_CONNECT, WRONG_CREDENTIALS } from "./messages";
 import { belongsToCurrentRun, endRun, endSyncing, type RunToken, resetBusyStates } from "./runs";
 import { state } from "./state";
@@ -47,7 +46,7 @@ function withoutSecrets(message: string): string {
 }
 
 /** The loading indicator may not exist yet (a failure at start-up); a failure path must never throw. */
-function hideLoadingQuietly(hide: () => void = hideLoading): void {
+function hideLoadingQuietly(hide: () => void = () => feedback.done()): void {
   try {
     hide();
   } catch {
@@ -75,11 +74,11 @@ export async function sendError(index: number): Promise<void> {
 
 function showFailureMessage(status: number | undefined): void {
   if (status === 403) {
-    alertDialog(WRONG_CREDENTIALS, "");
+    feedback.alert(WRONG_CREDENTIALS, "");
     return;
   }
   const openLogin = activePage() === "PageTemplate" ? () => changePage("Login") : undefined;
-  alertDialog(UNABLE_TO_CONNECT, CHECK_CONNECTION, openLogin);
+  feedback.alert(UNABLE_TO_CONNECT, CHECK_CONNECTION, openLogin);
 }
 
 /**
@@ -108,11 +107,11 @@ export function fail(error: unknown, status?: number, run?: RunToken): Promise<v
  * "An error has occurred" with the error's text, without touching any busy state; OK runs the callback.
  * With `{ keep: true }` the message survives a page change and another message (see dialogs.ts).
  */
-export function showErrorAlert(err?: unknown, callback?: () => void, options?: DialogOptions): void {
+export function showErrorAlert(err?: unknown, callback?: () => void, options?: AlertOptions): void {
   const detail = errorText(err);
   const message = platform.i18n.t("An error has occurred");
   // The detail is the error's own text: only the fixed part is translated.
-  alertDialog(detail === "" ? message : `${message}: ${detail}`, "", callback, options);
+  feedback.alert(detail === "" ? message : `${message}: ${detail}`, "", callback, options);
 }
 
 /**
@@ -132,7 +131,7 @@ export function displayError(err?: unknown, callback?: () => void, run?: RunToke
 export async function myErrorHandler(message: string, source: string, line: number): Promise<void> {
   resetBusyStates();
   // The runs that held the veil are over.
-  hideLoadingQuietly(dropLoadingHolds);
+  hideLoadingQuietly(() => feedback.dropHolds());
   state.ERROR_MESSAGE = `${message} in file ${source} in line ${line}`;
   try {
     const button = await platform.nativeDialogs.confirm(

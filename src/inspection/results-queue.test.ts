@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { DATA_DIRECTORY, openDataDirectory } from "../frame/file-store";
+import { DATA_DIRECTORY } from "../frame/file-store";
 import { results_tables } from "../frame/names";
 import type { StepResult } from "../frame/records";
-import { resetState, state } from "../frame/state";
-import { usePlatform } from "../platform";
-import { type MemoryPlatform, memoryPlatform } from "../platform/memory";
+import { state } from "../frame/state";
+import type { MemoryPlatform } from "../platform/memory";
+import { openTestStore } from "../test-support/test-store";
 import {
   appendInspection,
   loadResultsQueue,
@@ -52,12 +52,8 @@ async function queuedIds(): Promise<string[]> {
 }
 
 beforeEach(async () => {
-  resetState();
   vi.mocked(displayError).mockClear();
-  p = memoryPlatform({ startMs: NOW });
-  usePlatform(p);
-  state.dataDir = await openDataDirectory();
-  state.userName = "ann";
+  p = await openTestStore({ startMs: NOW });
 });
 
 describe("every stored form reads back", () => {

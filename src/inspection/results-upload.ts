@@ -10,6 +10,7 @@
  * drain goes on with the next. The drain never sends from a queue whose files are damaged or out of step.
  */
 import { errorText } from "../frame/failure";
+import { feedback } from "../frame/feedback";
 import { deleteImage } from "../frame/file-store";
 import {
   beginSyncing,
@@ -23,7 +24,6 @@ import {
 import { state } from "../frame/state";
 import { ShowToastMessage } from "../frame/utilities";
 import { platform } from "../platform";
-import { showLoading } from "../platform/ui/loading";
 import { type SenderInput, syncItemInfo, uploadData, uploadMedia, uploadPhoto } from "../sync/senders";
 import {
   type LoadedInspection,
@@ -120,7 +120,7 @@ export async function uploadSavedResults(run?: RunToken, user = state.userName):
   const outcome: DrainOutcome = { queued: loaded.length, sent: 0, failed: 0 };
   for (const [index, inspection] of loaded.entries()) {
     if (!isLiveRun(run)) break;
-    showLoading(resultsProgressText(index + 1, loaded.length));
+    feedback.progress(resultsProgressText(index + 1, loaded.length));
     if (!(await uploadResults(inspection.entry))) {
       outcome.failed += 1;
       state.showError = true;

@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, test, vi } from "vitest";
-import { DATA_DIRECTORY, openDataDirectory } from "../frame/file-store";
-import { resetState, state } from "../frame/state";
-import { usePlatform } from "../platform";
-import { type MemoryPlatform, memoryPlatform } from "../platform/memory";
+import { beforeEach, describe, expect, test } from "vitest";
+import { DATA_DIRECTORY } from "../frame/file-store";
+import type { MemoryPlatform } from "../platform/memory";
+import { recordFeedback } from "../test-support/feedback";
+import { openTestStore } from "../test-support/test-store";
 import {
   groupsOfKind,
   type ObservationEntry,
@@ -12,17 +12,12 @@ import {
   writeGroups,
 } from "./observation-groups";
 
-vi.mock("../frame/failure", () => ({ displayError: vi.fn(), showErrorAlert: vi.fn() }));
-vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
+recordFeedback();
 
 let p: MemoryPlatform;
 
 beforeEach(async () => {
-  resetState();
-  p = memoryPlatform();
-  usePlatform(p);
-  state.dataDir = await openDataDirectory();
-  state.userName = "ann";
+  p = await openTestStore();
 });
 
 function entry(reference: string, type: unknown, fields: Record<string, unknown> = {}): ObservationEntry {

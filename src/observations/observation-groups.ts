@@ -11,12 +11,12 @@
  *   saveObservation(groups, g, e, form)    the five form values copied into one entry
  */
 import { showErrorAlert } from "../frame/failure";
+import { feedback } from "../frame/feedback";
 import { readFile } from "../frame/file-store";
 import { parseList, updateList } from "../frame/list-file";
 import type { Observation, Value } from "../frame/records";
 import { state } from "../frame/state";
 import { platform } from "../platform";
-import { hideLoading, showLoading } from "../platform/ui/loading";
 
 export type ObservationKind = "OBS" | "REC";
 export type GroupsFile = "observationGroups" | "recommendationGroups";
@@ -129,13 +129,13 @@ export async function saveObservations(
   groups: readonly ObservationGroup[] | undefined,
   user = state.userName,
 ): Promise<boolean> {
-  showLoading(platform.i18n.t("Saving Observations..."));
+  feedback.progress(platform.i18n.t("Saving Observations..."));
   try {
     await writeGroups(fileSource, groups, user);
-    hideLoading();
+    feedback.done();
     return true;
   } catch (error) {
-    hideLoading();
+    feedback.done();
     showErrorAlert(error);
     return false;
   }

@@ -1,14 +1,13 @@
-import { beforeEach, describe, expect, test, vi } from "vitest";
-import { DATA_DIRECTORY, openDataDirectory } from "../frame/file-store";
-import { resetState, state } from "../frame/state";
+import { beforeEach, describe, expect, test } from "vitest";
+import { DATA_DIRECTORY } from "../frame/file-store";
+import { state } from "../frame/state";
 import type { ObservationEntry } from "../observations/observation-groups";
-import { usePlatform } from "../platform";
-import { type MemoryPlatform, memoryPlatform } from "../platform/memory";
+import type { MemoryPlatform } from "../platform/memory";
+import { recordFeedback } from "../test-support/feedback";
+import { openTestStore } from "../test-support/test-store";
 import { checkQueuedGroups, type ReferenceLookup, storedReferences } from "./observation-check";
 
-vi.mock("../frame/failure", () => ({ displayError: vi.fn(), showErrorAlert: vi.fn() }));
-vi.mock("../frame/dialogs", () => ({ alertAndWait: vi.fn(), confirmAndWait: vi.fn() }));
-vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
+recordFeedback();
 
 let p: MemoryPlatform;
 const ITEMS = [
@@ -19,11 +18,7 @@ const ITEMS = [
 const LOCATIONS = [{ QV_Location: "B1-KIT" }];
 
 beforeEach(async () => {
-  resetState();
-  p = memoryPlatform();
-  usePlatform(p);
-  state.dataDir = await openDataDirectory();
-  state.userName = "ann";
+  p = await openTestStore();
 });
 
 function entry(fields: Partial<ObservationEntry>): ObservationEntry {

@@ -8,8 +8,8 @@
  *   checkQueuedGroups(kind, groups, lookup)   the check alone
  *   storedReferences(user)                    the item and location IDs the check looks in
  */
-import { alertAndWait, confirmAndWait } from "../frame/dialogs";
 import { displayError } from "../frame/failure";
+import { feedback } from "../frame/feedback";
 import { dataFileName, readFile } from "../frame/file-store";
 import { damagedText, parseList, setDamagedAside } from "../frame/list-file";
 import type { RunToken } from "../frame/runs";
@@ -25,7 +25,6 @@ import {
 } from "../observations/observation-groups";
 import { platform } from "../platform";
 import type { Row } from "../platform/tables";
-import { hideLoading } from "../platform/ui/loading";
 
 /** How the run goes on after a queue step. */
 export type QueueStepOutcome = "next" | "cancel" | "ended";
@@ -163,7 +162,7 @@ async function readQueuedGroups(kind: ObservationKind, user: string): Promise<Ob
   const sideName = await setDamagedAside(file, user);
   if (sideName !== undefined) {
     const detail = damagedText(dataFileName(file, user), sideName);
-    await alertAndWait(`${platform.i18n.t("An error has occurred")}: ${detail}`);
+    await feedback.alertAndWait(`${platform.i18n.t("An error has occurred")}: ${detail}`);
   }
   return [];
 }
@@ -190,11 +189,11 @@ export async function uploadQueuedGroups(
   }
   const checked = checkQueuedGroups(kind, groups, lookup);
   if (!checked.ok) {
-    await alertAndWait(checked.message, checked.subtext);
+    await feedback.alertAndWait(checked.message, checked.subtext);
     return "next";
   }
-  hideLoading();
-  const answer = await confirmAndWait(TEXTS[kind].question, TEXTS[kind].questionSubtext);
+  feedback.done();
+  const answer = await feedback.confirmAndWait(TEXTS[kind].question, TEXTS[kind].questionSubtext);
   if (answer === "cancel") return "cancel";
   if (answer === "yes") await uploadObservations(checked.batch, run, user);
   return "next";

@@ -1,23 +1,18 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { alertDialog } from "../frame/dialogs";
 import { readFile } from "../frame/file-store";
 import { state } from "../frame/state";
 import { observations } from "../observations/observation-state";
 import { registerObservations } from "../observations/register";
-import { showLoading } from "../platform/ui/loading";
+import { recordFeedback } from "../test-support/feedback";
 import { captureFile, useScenario } from "../test-support/scenario";
 import { UPLOAD_TIMEOUT_MS } from "./protocol";
 import { type OutgoingRecord, syncItemInfo, uploadData, uploadMedia, uploadPhoto } from "./senders";
 
-vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock("../frame/dialogs", () => ({ alertDialog: vi.fn() }));
-
+const told = recordFeedback();
 const scenario = await useScenario();
 const { standIn } = scenario;
 beforeEach(() => {
   registerObservations();
-  vi.mocked(showLoading).mockClear();
-  vi.mocked(alertDialog).mockClear();
 });
 
 const step = (id: string): OutgoingRecord => ({ QV_AuditID: "REPLACE1", QV_StepID: id, QV_Comment: null });
@@ -27,7 +22,7 @@ function continuations() {
 }
 
 function progressTexts(): string[] {
-  return vi.mocked(showLoading).mock.calls.map(([text]) => text ?? "");
+  return told.calls("progress").map(([text]) => text ?? "");
 }
 
 function received(route: string) {
@@ -175,7 +170,7 @@ describe("uploadPhoto and uploadMedia", () => {
     ]);
     expect(sent[0]!.body).toMatchObject({ QV_StepImageID: "REPLACE9", QV_Seq: "1" });
     expect(success).toHaveBeenCalledOnce();
-    expect(alertDialog).not.toHaveBeenCalled();
+    expect(told.calls("alert")).toEqual([]);
   });
 
   test("a photo path written with backslashes is uploaded under the name after the last one", async () => {
@@ -223,7 +218,7 @@ describe("uploadPhoto and uploadMedia", () => {
       ];
       const { error, success } = continuations();
       expect(await sender(records, db, "", error, success)).toBe(false);
-      expect(alertDialog).toHaveBeenCalledWith(title, text);
+      expect(told.calls("alert")).toContainEqual([title, text]);
       expect(error).toHaveBeenCalledOnce();
       expect(success).not.toHaveBeenCalled();
       expect(received(`${db}/RVS01`)).toHaveLength(1);
@@ -244,7 +239,7 @@ describe("uploadPhoto and uploadMedia", () => {
     const { error, success } = continuations();
     const unsendable = { ...(await photo(1, "a.jpg")), QV_Extra: { reading: 10n } };
     expect(await uploadPhoto([unsendable], "QVP_Photo", "", error, success)).toBe(false);
-    expect(alertDialog).toHaveBeenCalledWith("Uploading Photo Failed.", "Something went wrong");
+    expect(told.calls("alert")).toContainEqual(["Uploading Photo Failed.", "Something went wrong"]);
     expect(error).toHaveBeenCalledOnce();
     expect(success).not.toHaveBeenCalled();
   });

@@ -3,12 +3,11 @@
  * reference table downloaded again. Callers pass their continuations; each sender also resolves to whether
  * it succeeded, so a caller can await it instead.
  */
-import { alertDialog } from "../frame/dialogs";
+import { feedback } from "../frame/feedback";
 import { saveDb } from "../frame/file-store";
 import { state } from "../frame/state";
 import { platform } from "../platform";
 import type { Row } from "../platform/tables";
-import { showLoading } from "../platform/ui/loading";
 import { UploadCode } from "../platform/uploader";
 import { codePath, type SentRecord, send, sendJson, upload, uploadSource } from "./protocol";
 
@@ -80,7 +79,7 @@ export function uploadData(
         return;
       }
       done += 1;
-      if (total > 1) showLoading(progressText(text, done, total));
+      if (total > 1) feedback.progress(progressText(text, done, total));
       if (done === total) {
         success();
         resolve(true);
@@ -160,7 +159,7 @@ async function uploadFiles(
     const element = elements[position];
     if (element === null || element === undefined) continue;
     if (!(await uploadOne(element, db, kind))) {
-      alertDialog(kind.failureTitle, kind.failureMessage);
+      feedback.alert(kind.failureTitle, kind.failureMessage);
       error();
       return false;
     }

@@ -7,8 +7,8 @@
  * shown. Messages of a sign-in that started on the blank template page (the automatic sign-in) are shown
  * over the sign-in page, so the user is never left on a page with nothing to do.
  */
-import { alertDialog } from "../frame/dialogs";
 import { displayError, errorText, fail } from "../frame/failure";
+import { feedback } from "../frame/feedback";
 import { readDB } from "../frame/file-store";
 import { CHECK_CONNECTION, UNABLE_TO_CONNECT, WRONG_CREDENTIALS } from "../frame/messages";
 import { tables } from "../frame/names";
@@ -17,7 +17,6 @@ import { getUserSetting, setUserSetting, type UserSuffix, userKey } from "../fra
 import { state } from "../frame/state";
 import { isOnline } from "../frame/utilities";
 import { platform } from "../platform";
-import { hideLoading, holdLoading, showLoading } from "../platform/ui/loading";
 import { activePage, changePage } from "../platform/ui/pages";
 import { type Failure, isInvalidUser, isSafeServiceAddress, sendJson } from "./protocol";
 import { passwordMatches } from "./stored-password";
@@ -70,7 +69,7 @@ function onSignInPage(): void {
 
 function refuse(text: string, subtext?: string, action?: () => void): SignInOutcome {
   onSignInPage();
-  alertDialog(text, subtext, action);
+  feedback.alert(text, subtext, action);
   return "refused";
 }
 
@@ -117,7 +116,7 @@ export async function login(user: string, pwd: string): Promise<SignInOutcome> {
   state.userName = user;
   state.password = pwd;
   state.isLogin = true;
-  const releaseVeil = holdLoading(`${platform.i18n.t("Signing In. Please Wait")}...`);
+  const releaseVeil = feedback.hold(`${platform.i18n.t("Signing In. Please Wait")}...`);
   try {
     return await signIn();
   } catch (error) {
@@ -235,7 +234,7 @@ export async function Authent(): Promise<SignInOutcome> {
     if (!stored.ok) return refuse(stored.text, stored.subtext);
     return startSynchronisation();
   }
-  hideLoading();
+  feedback.done();
   return authentFailed(reply.failure);
 }
 
@@ -296,7 +295,7 @@ function showSignInFailure(error: unknown): void {
  */
 export async function getAllFromFile(): Promise<SignInOutcome> {
   if (state.syncing || state.importCompleted !== -1) return "busy";
-  showLoading(loadingText());
+  feedback.progress(loadingText());
   restoreAddresses();
   const user = state.userName;
   const load = startRun("load");

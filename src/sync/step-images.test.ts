@@ -3,18 +3,17 @@ import type { FaultReply } from "../../server/types";
 import { fail } from "../frame/failure";
 import { DATA_DIRECTORY, readFile, readImageFile, saveFile } from "../frame/file-store";
 import { state } from "../frame/state";
-import { showLoading } from "../platform/ui/loading";
+import { recordFeedback } from "../test-support/feedback";
 import { DEMO, useScenario } from "../test-support/scenario";
 import { isSafeLibraryId, STEP_IMAGE_HEADERS } from "./step-images";
 import { getAllFromServer } from "./table-download";
 
-vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
 
+const told = recordFeedback();
 const scenario = await useScenario();
 const { standIn } = scenario;
 beforeEach(() => {
-  vi.mocked(showLoading).mockClear();
   vi.mocked(fail).mockClear();
 });
 
@@ -98,13 +97,13 @@ describe("step images", () => {
     // Resolves while the second request is held at the server.
     expect(await getAllFromServer()).toBe("failed");
     expect(fail).toHaveBeenCalledOnce();
-    const shownAtTheEnd = vi.mocked(showLoading).mock.calls.length;
+    const shownAtTheEnd = told.calls("progress").length;
 
     standIn.state.releaseStalls();
     await vi.waitFor(() => expect(standIn.state.faults[1]?.hits).toBe(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(fail).toHaveBeenCalledOnce();
-    expect(vi.mocked(showLoading).mock.calls).toHaveLength(shownAtTheEnd);
+    expect(told.calls("progress")).toHaveLength(shownAtTheEnd);
     expect(await readFile(STEP_IMAGE_HEADERS)).toBeNull();
   });
 
@@ -159,7 +158,7 @@ describe("step images", () => {
     ];
     standIn.state.addFault({ path: "QVP_Step_Images", reply: reply(headers) });
     expect(await getAllFromServer()).toBe("complete");
-    const texts = vi.mocked(showLoading).mock.calls.map(([text]) => text);
+    const texts = told.calls("progress").map(([text]) => text);
     expect(texts.slice(-3)).toEqual(["Getting Data...25%", "Getting Data...50%", "Getting Data...75%"]);
     expect(imageRequests()).toEqual(["101"]);
   });

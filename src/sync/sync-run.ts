@@ -12,8 +12,8 @@
  * it was started from. The run also holds the busy state shared by the app's tabs, so a run in another tab
  * refuses this one as a run in this tab does.
  */
-import { alertDialog } from "../frame/dialogs";
 import { errorText, showErrorAlert } from "../frame/failure";
+import { feedback } from "../frame/feedback";
 import { runAction } from "../frame/menu-actions";
 import { CHECK_CONNECTION, UNABLE_TO_CONNECT, WRONG_CREDENTIALS } from "../frame/messages";
 import {
@@ -30,7 +30,6 @@ import { state } from "../frame/state";
 import { formatDate, isOnline } from "../frame/utilities";
 import { leftQueued, uploadSavedResults } from "../inspection/results-upload";
 import { platform } from "../platform";
-import { hideLoading, holdLoading, showLoading } from "../platform/ui/loading";
 import { changePage } from "../platform/ui/pages";
 import { uploadQueuedGroups } from "./observation-check";
 import { type Failure, isInvalidUser } from "./protocol";
@@ -110,12 +109,12 @@ function endEarly(run: RunToken): void {
   if (holder !== run) return;
   endSyncing();
   syncState.ToDoSync = false;
-  hideLoading();
+  feedback.done();
   releaseHolder();
 }
 
 function refuseBusy(): "busy" {
-  alertDialog(SYNC_MESSAGES.busy, SYNC_MESSAGES.tryLater);
+  feedback.alert(SYNC_MESSAGES.busy, SYNC_MESSAGES.tryLater);
   return "busy";
 }
 
@@ -128,14 +127,14 @@ export async function sync(): Promise<SyncOutcome> {
   }
   if (!isOnline()) {
     syncState.ToDoSync = false;
-    alertDialog(UNABLE_TO_CONNECT, CHECK_CONNECTION);
+    feedback.alert(UNABLE_TO_CONNECT, CHECK_CONNECTION);
     return "offline";
   }
   const run = startRun("sync");
   holder = run;
   holderToDo = syncState.ToDoSync;
   beginSyncing();
-  releaseVeil = holdLoading(platform.i18n.t("Syncing..."));
+  releaseVeil = feedback.hold(platform.i18n.t("Syncing..."));
   let outcome: SyncOutcome = "ended";
   try {
     const held = await whileBusyAcrossTabs(() => {
@@ -160,25 +159,25 @@ async function runSync(run: RunToken): Promise<SyncOutcome> {
   if (!reply.ok) return initFailed(reply.failure, user);
   const stored = storeSettings(reply.settings);
   if (!stored.ok) {
-    alertDialog(stored.text, stored.subtext);
+    feedback.alert(stored.text, stored.subtext);
     return "refused";
   }
   return uploadsThenDownload(run, user);
 }
 
 async function initFailed(failure: Failure, user: string): Promise<SyncOutcome> {
-  hideLoading();
+  feedback.done();
   if (isInvalidUser(failure)) {
     await invalidateStoredPassword(user);
-    alertDialog(WRONG_CREDENTIALS, "", () => changePage("Login"));
+    feedback.alert(WRONG_CREDENTIALS, "", () => changePage("Login"));
     return "refused";
   }
-  alertDialog(UNABLE_TO_CONNECT, CHECK_CONNECTION);
+  feedback.alert(UNABLE_TO_CONNECT, CHECK_CONNECTION);
   return "refused";
 }
 
 function step(name: StepName): void {
-  showLoading(stepText(name));
+  feedback.progress(stepText(name));
 }
 
 async function uploadsThenDownload(run: RunToken, user: string): Promise<SyncOutcome> {
@@ -211,7 +210,7 @@ async function download(
   const loaded = await getAllFromServer();
   if (loaded !== "complete") {
     // A failed download has ended through `fail`, which shows nothing once the results flag is cleared.
-    if (loaded === "failed") alertDialog(UNABLE_TO_CONNECT, CHECK_CONNECTION);
+    if (loaded === "failed") feedback.alert(UNABLE_TO_CONNECT, CHECK_CONNECTION);
     return "ended";
   }
   if (resultsLeft) {
@@ -249,7 +248,7 @@ function land(): void {
   const subtext = [state.showError ? resultsProblem : undefined, refused].filter(Boolean).join(" ");
   state.showError = false;
   resultsProblem = undefined;
-  alertDialog(SYNC_MESSAGES.resultsLeft, subtext, landing);
+  feedback.alert(SYNC_MESSAGES.resultsLeft, subtext, landing);
 }
 
 function promptForSite(): void {
@@ -282,7 +281,7 @@ async function record(problem: keyof typeof NOT_RECORDED, work: () => unknown): 
  */
 export async function finishLogin(): Promise<void> {
   setPrimarySite();
-  hideLoading();
+  feedback.done();
   const problems = [
     ...(await record("lastUpdate", () => setUserSetting("lastUpdate", formatDate()))),
     ...(await record("password", () => storePassword(state.userName, state.password))),

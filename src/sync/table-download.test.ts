@@ -6,18 +6,17 @@ import { tables } from "../frame/names";
 import { beginSyncing, startRun } from "../frame/runs";
 import { state } from "../frame/state";
 import { parseTableFile } from "../frame/table-file";
-import { showLoading } from "../platform/ui/loading";
+import { recordFeedback } from "../test-support/feedback";
 import { DEMO, useScenario } from "../test-support/scenario";
 import { DEFAULT_TIMEOUT_MS } from "./protocol";
 import { getAllFromServer, MAX_RESENDS, optionalTables, updateStatus } from "./table-download";
 
-vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
 
+const told = recordFeedback();
 const scenario = await useScenario();
 const { standIn } = scenario;
 beforeEach(() => {
-  vi.mocked(showLoading).mockClear();
   vi.mocked(fail).mockClear();
 });
 
@@ -55,7 +54,7 @@ describe("a full download", () => {
   test("shows Getting Data... and then 4%, 8%, ... 100%", async () => {
     standIn.state.installation(DEMO.installationCode)!.stepImages = [];
     await getAllFromServer();
-    const texts = vi.mocked(showLoading).mock.calls.map(([text]) => text);
+    const texts = told.calls("progress").map(([text]) => text);
     const expected = [
       "Getting Data...",
       ...tables.map((_, k) => `Getting Data...${Math.round(((k + 1) / 25) * 100)}%`),

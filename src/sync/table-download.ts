@@ -8,6 +8,7 @@
  *
  * On "complete" the caller finishes the load (`finishLogin`), which sets `importCompleted` back to -1.
  */
+import { feedback } from "../frame/feedback";
 import { readFile, saveDb } from "../frame/file-store";
 import { failLoad } from "../frame/load-failure";
 import { tables } from "../frame/names";
@@ -16,7 +17,6 @@ import { state } from "../frame/state";
 import { isRow, tableRows } from "../frame/table-file";
 import { platform } from "../platform";
 import type { Row } from "../platform/tables";
-import { showLoading } from "../platform/ui/loading";
 import { codePath, type Failure, sendJson } from "./protocol";
 import { refreshStepImages } from "./step-images";
 
@@ -49,7 +49,7 @@ export function loadingText(percent?: number): string {
 export function updateStatus(_source: LoadSource, load: RunToken): boolean {
   if (!isCurrentRun(load)) return false;
   state.importCompleted += 1;
-  showLoading(loadingText(Math.round((state.importCompleted / tables.length) * 100)));
+  feedback.progress(loadingText(Math.round((state.importCompleted / tables.length) * 100)));
   return state.importCompleted === tables.length;
 }
 
@@ -141,7 +141,7 @@ export async function getAllFromServer(run?: RunToken): Promise<LoadOutcome> {
   const load = run ?? startRun("load");
   download = load;
   state.importCompleted = 0;
-  showLoading(loadingText());
+  feedback.progress(loadingText());
   state.showError = false;
   for (const dbName of tables) {
     const got = await getFromServer(dbName, load);
@@ -150,7 +150,7 @@ export async function getAllFromServer(run?: RunToken): Promise<LoadOutcome> {
     updateStatus("server", load);
   }
   const images = await refreshStepImages(load, {
-    progress: (percent) => showLoading(loadingText(percent)),
+    progress: (percent) => feedback.progress(loadingText(percent)),
     fail: (failure) => failLoad(failure.message, load, failure.status),
   });
   if (images !== "complete") return images;

@@ -24,13 +24,13 @@
  * and `refusalText` says so at the end of its run.
  */
 import { displayError } from "../frame/failure";
+import { feedback } from "../frame/feedback";
 import { isLiveRun, type RunToken } from "../frame/runs";
 import { state } from "../frame/state";
 import { CHANGEITEM, ITEMIMAGE, NEWITEM } from "../items/item-queues";
 import { NEWLOCATION } from "../items/location-queue";
 import { platform } from "../platform";
 import type { HttpMethod } from "../platform/http";
-import { showLoading } from "../platform/ui/loading";
 import { codePath, type Failure, type SentRecord, send } from "./protocol";
 import { readQueue, removeSent } from "./queue-file";
 import { type OutgoingRecord, uploadPhoto } from "./senders";
@@ -112,7 +112,7 @@ const ROUTES: Record<ItemQueueRoute, QueuePass[]> = {
 };
 
 function showProgress(pass: QueuePass, done: number, total: number): void {
-  showLoading(`${platform.i18n.t(pass.progress)}${Math.floor((done / total) * 100)}%`);
+  feedback.progress(`${platform.i18n.t(pass.progress)}${Math.floor((done / total) * 100)}%`);
 }
 
 function noteRefusal(refusals: Refusals | undefined, pass: QueuePass, reason: string): void {

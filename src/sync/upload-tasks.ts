@@ -18,8 +18,8 @@
  * pages hold are not touched.
  */
 
-import { alertAndWait } from "../frame/dialogs";
 import { displayError } from "../frame/failure";
+import { feedback } from "../frame/feedback";
 import { deleteImage } from "../frame/file-store";
 import { incident_tables, job_tables } from "../frame/names";
 import type { ImageData, IncidentAttachment } from "../frame/records";
@@ -60,7 +60,7 @@ function errorText(error: unknown): string {
  */
 function tellAndGoOn(text: string): Promise<void> {
   const { i18n } = platform;
-  return alertAndWait(`${i18n.t("An error has occurred")}: ${i18n.t(text)}`);
+  return feedback.alertAndWait(`${i18n.t("An error has occurred")}: ${i18n.t(text)}`);
 }
 
 /** Sends one record as JSON; a copy, so that the sender's marks never change the queued entry. */
