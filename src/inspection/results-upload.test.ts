@@ -12,19 +12,12 @@ import {
   startServer,
   USER,
 } from "../test-support/drain-scene";
+import { recordFeedback } from "../test-support/feedback";
 import { appendInspection, type QueuedInspection } from "./results-queue";
-
-vi.mock("../frame/failure", async (original) => ({
-  ...(await original<typeof import("../frame/failure")>()),
-  fail: vi.fn(async () => {}),
-  displayError: vi.fn(),
-  showErrorAlert: vi.fn(),
-}));
-vi.mock("../frame/dialogs", () => ({ alertDialog: vi.fn() }));
-vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 const { drainAfterInspection, uploadSavedResults } = await import("./results-upload");
 
+recordFeedback();
 const server = await startServer();
 afterAll(() => server.close());
 beforeEach(() => signIn(server));

@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterAll, beforeEach, describe, expect, test } from "vitest";
 import { forgetTempIds } from "../frame/temp-ids";
 import {
   CODE,
@@ -11,19 +11,12 @@ import {
   startServer,
   USER,
 } from "../test-support/drain-scene";
+import { recordFeedback } from "../test-support/feedback";
 import type { ObservationEntry, ObservationGroup } from "./observation-groups";
-
-vi.mock("../frame/failure", async (original) => ({
-  ...(await original<typeof import("../frame/failure")>()),
-  fail: vi.fn(async () => {}),
-  displayError: vi.fn(),
-  showErrorAlert: vi.fn(),
-}));
-vi.mock("../frame/dialogs", () => ({ alertDialog: vi.fn() }));
-vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 const { buildGroupRecords, uploadObservations } = await import("./group-upload");
 
+recordFeedback();
 const server = await startServer();
 afterAll(() => server.close());
 beforeEach(async () => {

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeEach, describe, expect, test } from "vitest";
 import { DATA_DIRECTORY } from "../frame/file-store";
 import type { MemoryPlatform } from "../platform/memory";
+import { recordFeedback } from "../test-support/feedback";
 import { openTestStore } from "../test-support/test-store";
 import { readQueue, readQueuePair, removeSent, removeSentPair } from "./queue-file";
 
-vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
+recordFeedback();
 
 let p: MemoryPlatform;
 

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { FaultReply } from "../../server/types";
-import { alertDialog } from "../frame/dialogs";
 import { displayError, fail } from "../frame/failure";
 import { openDataDirectory, readFile } from "../frame/file-store";
 import { tables } from "../frame/names";
@@ -8,8 +7,8 @@ import { beginSyncing, endSyncing, resetRuns } from "../frame/runs";
 import { state } from "../frame/state";
 import type { StoredCredential } from "../platform/credentials";
 import { ConnectionType } from "../platform/network";
-import { holdLoading } from "../platform/ui/loading";
 import { activePage, changePage } from "../platform/ui/pages";
+import { recordFeedback } from "../test-support/feedback";
 import { DEMO, useScenario } from "../test-support/scenario";
 import { DEFAULT_TIMEOUT_MS } from "./protocol";
 import {
@@ -23,17 +22,11 @@ import {
 } from "./sign-in";
 import { invalidateStoredPassword, readStoredCredential, storedPassword } from "./stored-password";
 
-vi.mock("../platform/ui/loading", () => ({
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  holdLoading: vi.fn(() => vi.fn()),
-}));
 vi.mock("../frame/failure", async (original) => ({
   ...(await original<typeof import("../frame/failure")>()),
   fail: vi.fn(),
   displayError: vi.fn(),
 }));
-vi.mock("../frame/dialogs", () => ({ alertDialog: vi.fn() }));
 // Only which page is on screen matters here.
 vi.mock("../platform/ui/pages", () => {
   let shown: string | undefined;
@@ -51,6 +44,7 @@ const UNABLE = [MESSAGES.unable, MESSAGES.checkConnection];
 const WRONG = [MESSAGES.wrongPassword, ""];
 const MISMATCH = [MESSAGES.mismatch, ""];
 
+const told = recordFeedback();
 const scenario = await useScenario();
 const { standIn } = scenario;
 
@@ -65,7 +59,7 @@ beforeEach(() => {
 });
 
 function messages(): string[][] {
-  return vi.mocked(alertDialog).mock.calls.map(([text, subtext]) => [text, subtext ?? ""]);
+  return told.calls("alert").map(([text, subtext]) => [text, subtext ?? ""]);
 }
 
 const initRequests = () => standIn.state.requests("init/").length;
@@ -430,7 +424,7 @@ describe("the sign-in form", () => {
     await priorLoad();
     changePage("MainMenu");
     expect(await login(DEMO.user, "wrong")).toBe("refused");
-    vi.mocked(alertDialog).mock.calls[0]![2]!();
+    told.calls("alert")[0]![2]!();
     expect(activePage()).toBe("Login");
     expect(await storedPassword(DEMO.user)).toBe(DEMO.password);
   });
@@ -521,7 +515,7 @@ describe("a sign-in under way", () => {
     expect(standIn.state.requests("init/").map((r) => r.headers.user)).toEqual([DEMO.user, DEMO.user]);
     expect(scenario.platform.kv.getItem(`${SAM.user}FullName`)).toBeNull();
     expect(await readStoredCredential(DEMO.user)).toEqual({ state: "set", password: DEMO.password });
-    expect(vi.mocked(holdLoading).mock.results[0]!.value).toHaveBeenCalledOnce();
+    expect(told.releases[0]).toBe(1);
     offline();
     expect(await login(DEMO.user, DEMO.password)).toBe("loaded");
   });
@@ -560,7 +554,7 @@ describe("a sign-in under way", () => {
       );
       expect(kv.getItem(`${DEMO.user}FullName`)).toBe(nth === 1 ? null : "Dana Demo");
       expect([state.syncing, state.importCompleted, activePage()]).toEqual([false, -1, "Login"]);
-      vi.mocked(alertDialog).mockClear();
+      told.clear();
       vi.mocked(http.request).mockRestore();
       expect(await login(DEMO.user, DEMO.password)).toBe("loaded");
     },

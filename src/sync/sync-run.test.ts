@@ -24,6 +24,7 @@ import {
   USER,
   userFiles,
 } from "../test-support/drain-scene";
+import { recordFeedback } from "../test-support/feedback";
 
 vi.mock("../frame/failure", async (original) => ({
   ...(await original<typeof import("../frame/failure")>()),
@@ -31,31 +32,19 @@ vi.mock("../frame/failure", async (original) => ({
   displayError: vi.fn(),
   showErrorAlert: vi.fn(),
 }));
-vi.mock("../frame/dialogs", () => ({
-  alertDialog: vi.fn(),
-  alertAndWait: vi.fn(async () => {}),
-  confirmAndWait: vi.fn(async () => "yes"),
-}));
-vi.mock("../platform/ui/loading", () => ({
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  holdLoading: vi.fn(() => vi.fn()),
-}));
 vi.mock("../platform/ui/pages", () => ({ changePage: vi.fn(), activePage: vi.fn(() => "Login") }));
 vi.mock("../frame/menu-actions", () => ({ runAction: vi.fn() }));
 
-const { alertDialog, alertAndWait, confirmAndWait } = await import("../frame/dialogs");
 const { changePage } = await import("../platform/ui/pages");
-const { showLoading } = await import("../platform/ui/loading");
 const { sync, finishLogin } = await import("./sync-run");
 const { login } = await import("./sign-in");
 
+const told = recordFeedback();
 const server = await startServer();
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  for (const mock of [alertDialog, alertAndWait, changePage, showLoading]) vi.mocked(mock).mockClear();
-  vi.mocked(confirmAndWait).mockReset().mockResolvedValue("yes");
+  vi.mocked(changePage).mockClear();
   await signIn(server);
   state.initURL = server.initURL;
   seedStoredTables();
@@ -108,7 +97,7 @@ function firstIndex(method: string, route: string): number {
   return index;
 }
 
-const alerts = (): string[] => vi.mocked(alertDialog).mock.calls.map(([text]) => text);
+const alerts = (): string[] => told.calls("alert").map(([text]) => text);
 
 describe("a full run", () => {
   test("every queue is sent in its fixed order, then the tables; the files keep nothing sent", async () => {
@@ -214,7 +203,7 @@ describe("a full run", () => {
     expect(changePage).toHaveBeenLastCalledWith("MainMenu");
     expect(state.syncing).toBe(false);
     expect(alerts()).toEqual([]);
-    const texts = vi.mocked(showLoading).mock.calls.map(([text]) => text);
+    const texts = told.calls("progress").map(([text]) => text);
     expect(texts).toContain("Syncing... Inspection Results (5/6)");
   });
 
@@ -299,7 +288,7 @@ describe("the gates", () => {
     expect(await sync()).toBe("refused");
     expect(alerts()).toEqual(["Wrong username or password"]);
     expect((await scene.p.credentials.get(USER)).state).toBe("invalidated");
-    vi.mocked(alertDialog).mock.calls[0]?.[2]?.();
+    told.calls("alert")[0]?.[2]?.();
     expect(changePage).toHaveBeenCalledWith("Login");
   });
 });
@@ -339,9 +328,9 @@ describe("nothing fails silently", () => {
     const refused =
       "New locations not accepted: 3 (Location already exists; Unknown level 1 or level 2 location).";
     for (const run of [1, 2]) {
-      vi.mocked(alertDialog).mockClear();
+      told.clear();
       expect(await sync(), `run ${run}`).toBe("complete");
-      expect(vi.mocked(alertDialog).mock.calls.map(([text, subtext]) => [text, subtext])).toEqual([
+      expect(told.calls("alert").map(([text, subtext]) => [text, subtext])).toEqual([
         ["Unable to upload all results", refused],
       ]);
       const queued = JSON.parse(fileText(NEWLOCATION) ?? "") as { QV_Location: string }[];
@@ -349,7 +338,7 @@ describe("nothing fails silently", () => {
     }
     // The page the run ends on opens after the message.
     expect(changePage).not.toHaveBeenCalledWith("MainMenu");
-    vi.mocked(alertDialog).mock.calls[0]?.[2]?.();
+    told.calls("alert")[0]?.[2]?.();
     expect(changePage).toHaveBeenCalledWith("MainMenu");
   });
 
@@ -357,7 +346,7 @@ describe("nothing fails silently", () => {
     seedList(NEWLOCATION, [newLocation("B1-F0-KIT")]);
     await appendInspection(inspection("A2", "NO-SUCH-ITEM"));
     expect(await sync()).toBe("complete");
-    expect(vi.mocked(alertDialog).mock.calls.map(([text, subtext]) => [text, subtext])).toEqual([
+    expect(told.calls("alert").map(([text, subtext]) => [text, subtext])).toEqual([
       ["Unable to upload all results", "New locations not accepted: 1 (Location already exists)."],
     ]);
   });
@@ -383,17 +372,17 @@ describe("nothing fails silently", () => {
       const side = Object.keys(userFiles()).find((name) => name.startsWith(`${file}.damaged-`));
       expect(side).toBeDefined();
       expect(fileText(side!)).toBe('[[{"QV_Observation": "cut short');
-      expect(vi.mocked(alertAndWait).mock.calls).toEqual([
+      expect(told.calls("alertAndWait")).toEqual([
         [
           `An error has occurred: The file ${USER}.${file} could not be read; its content was kept in ${USER}.${side}.`,
         ],
       ]);
       expect(fileText(file)).toBe("[]");
-      expect(confirmAndWait).not.toHaveBeenCalled();
+      expect(told.calls("confirmAndWait")).toEqual([]);
 
-      vi.mocked(alertAndWait).mockClear();
+      told.clear();
       expect(await sync()).toBe("complete");
-      expect(alertAndWait).not.toHaveBeenCalled();
+      expect(told.calls("alertAndWait")).toEqual([]);
     },
   );
 });
@@ -401,7 +390,7 @@ describe("nothing fails silently", () => {
 describe("the observation queues", () => {
   test("Cancel ends the run: nothing uploaded, the busy flag cleared", async () => {
     seedList("observationGroups", [[entry("Boiler room")]]);
-    vi.mocked(confirmAndWait).mockResolvedValue("cancel");
+    told.answers.push("cancel");
     expect(await sync()).toBe("cancelled");
     expect(received(server, "QVP_Observations")).toHaveLength(0);
     expect(received(server, "QVP_Tracked_Objects")).toHaveLength(0);
@@ -413,7 +402,7 @@ describe("the observation queues", () => {
     seedList("observationGroups", groups);
     const before = fileText("observationGroups");
     expect(await sync()).toBe("complete");
-    expect(vi.mocked(alertAndWait).mock.calls).toEqual([
+    expect(told.calls("alertAndWait")).toEqual([
       ["The Observation group Three has errors.", "Not all observations have comments."],
     ]);
     expect(received(server, "QVP_Observations")).toHaveLength(0);
@@ -424,10 +413,10 @@ describe("the observation queues", () => {
     state.db.clear();
     seedList("observationGroups", [[entry("Boiler room", { photo: [await capturedPhoto("o.jpg")] })]]);
     expect(await login(USER, "demo123")).toBe("loaded");
-    expect(confirmAndWait).toHaveBeenCalledWith(
+    expect(told.calls("confirmAndWait")).toContainEqual([
       "Observations were found do you want to upload them?",
       "Uploading will prevent any further changes to the observations.",
-    );
+    ]);
     const [posted] = received(server, "QVP_Observations").map((r) => r.body as ObservationEntry);
     expect(posted?.QV_StepImageID).toMatch(/^REPLACE00\d+P$/);
     expect(received(server, "QVP_Photo")).toHaveLength(1);

@@ -15,24 +15,20 @@ import {
   startServer,
   USER,
 } from "../test-support/drain-scene";
+import { recordFeedback } from "../test-support/feedback";
 
 vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn(), showErrorAlert: vi.fn() }));
-vi.mock("../frame/dialogs", () => ({ alertDialog: vi.fn(), alertAndWait: vi.fn(async () => {}) }));
-vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 const { displayError, showErrorAlert } = await import("../frame/failure");
-const { alertDialog } = await import("../frame/dialogs");
-const { showLoading } = await import("../platform/ui/loading");
 const { getNewLocations } = await import("./upload-items");
 
+const told = recordFeedback();
 const server = await startServer();
 afterAll(() => server.close());
 
 beforeEach(async () => {
   vi.mocked(displayError).mockClear();
   vi.mocked(showErrorAlert).mockClear();
-  vi.mocked(alertDialog).mockClear();
-  vi.mocked(showLoading).mockClear();
   await signIn(server);
 });
 
@@ -76,7 +72,7 @@ function asForm(record: Record<string, unknown>): Record<string, string> {
   return Object.fromEntries(Object.entries(record).map(([k, v]) => [k, v === null ? "" : String(v)]));
 }
 
-const progressTexts = (): string[] => vi.mocked(showLoading).mock.calls.map(([text]) => text ?? "");
+const progressTexts = (): string[] => told.calls("progress").map(([text]) => text ?? "");
 
 describe("reading a queue", () => {
   test.each([
@@ -122,7 +118,7 @@ describe("draining the location queue", () => {
     ]);
     expect(JSON.parse(fileText(NEWLOCATION) ?? "")).toEqual([refused]);
     expect(server.state.table(CODE, "QVP_Object_Location")).toContainEqual(created);
-    expect(vi.mocked(alertDialog)).not.toHaveBeenCalled();
+    expect(told.calls("alert")).toEqual([]);
   });
 
   test("all sent: the file holds a single space, and the server received the entries field for field", async () => {
@@ -167,7 +163,7 @@ describe("draining the location queue", () => {
     }
     expect(await pass).toBe(true);
     expect(JSON.parse(fileText(NEWLOCATION) ?? "")).toEqual([location("B1-F1-A")]);
-    expect(alertDialog).not.toHaveBeenCalled();
+    expect(told.calls("alert")).toEqual([]);
   });
 });
 
@@ -232,7 +228,7 @@ describe("draining the item photos", () => {
     seedList(ITEMIMAGE, [photo("/captures/gone.jpg")]);
     expect(await getNewLocations("sync")).toBe(true);
     expect(fileText(ITEMIMAGE)).toBe(" ");
-    expect(alertDialog).not.toHaveBeenCalled();
+    expect(told.calls("alert")).toEqual([]);
   });
 
   test("a refused photo shows the photo sender's message and stays queued", async () => {
@@ -240,7 +236,7 @@ describe("draining the item photos", () => {
     seedList(ITEMIMAGE, [photo(path)]);
     server.state.addFault({ path: `QVP_ItemPhoto/${CODE}`, reply: { kind: "reply", status: 500 } });
     expect(await getNewLocations("sync")).toBe(true);
-    expect(alertDialog).toHaveBeenCalledWith("Uploading Photo Failed.", "Something went wrong");
+    expect(told.calls("alert")).toContainEqual(["Uploading Photo Failed.", "Something went wrong"]);
     expect(JSON.parse(fileText(ITEMIMAGE) ?? "")).toEqual([photo(path)]);
   });
 });

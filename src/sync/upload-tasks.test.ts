@@ -16,22 +16,20 @@ import {
   startServer,
   USER,
 } from "../test-support/drain-scene";
+import { recordFeedback } from "../test-support/feedback";
 
 vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn(), showErrorAlert: vi.fn() }));
-vi.mock("../frame/dialogs", () => ({ alertDialog: vi.fn(), alertAndWait: vi.fn(async () => {}) }));
-vi.mock("../platform/ui/loading", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 const { displayError, showErrorAlert } = await import("../frame/failure");
-const { alertAndWait } = await import("../frame/dialogs");
 const { uploadTaskQueues } = await import("./upload-tasks");
 
+const told = recordFeedback();
 const server = await startServer();
 afterAll(() => server.close());
 
 beforeEach(async () => {
   vi.mocked(displayError).mockClear();
   vi.mocked(showErrorAlert).mockClear();
-  vi.mocked(alertAndWait).mockClear();
   await signIn(server);
 });
 
@@ -94,7 +92,7 @@ function asFields(record: object): Record<string, string> {
   return Object.fromEntries(Object.entries(record).map(([k, v]) => [k, String(v)]));
 }
 
-const messages = (): string[] => vi.mocked(alertAndWait).mock.calls.map(([text]) => text);
+const messages = (): string[] => told.calls("alertAndWait").map(([text]) => text);
 const incidentRequests = () => received(server, "QVP_IncidentWorkFlowStep");
 const list = (name: string): unknown => JSON.parse(fileText(name) ?? "");
 
