@@ -9,7 +9,6 @@ import { CHANGEITEM, ITEMIMAGE, NEWITEM } from "../items/item-queues";
 import { NEWLOCATION } from "../items/location-queue";
 import type { ObservationEntry } from "../observations/observation-groups";
 import { SKIPPED_TODO } from "../tasks/task-queues";
-import { syncState } from "./sync-state";
 import {
   CODE,
   capturedPhoto,
@@ -25,6 +24,7 @@ import {
   userFiles,
 } from "../test-support/drain-scene";
 import { recordFeedback } from "../test-support/feedback";
+import { syncState } from "./sync-state";
 
 vi.mock("../frame/failure", async (original) => ({
   ...(await original<typeof import("../frame/failure")>()),
