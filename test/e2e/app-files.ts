@@ -92,8 +92,10 @@ export async function openApp({ page, appUrl }: E2eContext): Promise<Page> {
 }
 
 export async function signInFromTheForm(page: Page): Promise<void> {
-  const link = page.locator("#loginLink");
-  if (await link.isVisible()) await link.click();
+  // Right after a load the start-up template is on screen: wait for the first real page before choosing.
+  const first = page.locator("section.page.active#Start, section.page.active#Login");
+  await first.waitFor({ state: "visible", timeout: 30_000 });
+  if ((await first.getAttribute("id")) === "Start") await page.locator("#loginLink").click();
   await pageShown(page, "Login");
   await page.locator("#username").fill(DEMO_USER.userName);
   await page.locator("#password").fill(DEMO_USER.password);
