@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { ConnectionType } from "../platform/network";
-import { UPLOAD_TIMEOUT_MS } from "../sync/protocol";
 import { recordFeedback } from "../test-support/feedback";
 import { DEMO, useScenario } from "../test-support/scenario";
 import { DUMP_FILES, dumpMessage, fileDump, initFileDump, MESSAGES, progressText } from "./diagnostics";
 import { saveFile } from "./file-store";
 import { incident_tables, job_tables, obs_tables, results_tables, save_inspection_tables } from "./names";
+import { UPLOAD_TIMEOUT_MS } from "./protocol";
 
 vi.mock("../platform/ui/panels", () => ({ closePanel: vi.fn() }));
 vi.mock("../platform/ui/popups", () => ({ closePopup: vi.fn() }));

@@ -10,7 +10,6 @@ import { platform } from "../platform";
 import { closePanel } from "../platform/ui/panels";
 import { closePopup } from "../platform/ui/popups";
 import { UploadCode } from "../platform/uploader";
-import { type Credentials, dataPath, UPLOAD_TIMEOUT_MS, upload } from "../sync/protocol";
 import { feedback } from "./feedback";
 import { DATA_DIRECTORY, dataDirectory, dataFileName } from "./file-store";
 import { CHECK_CONNECTION, UNABLE_TO_CONNECT } from "./messages";
@@ -23,6 +22,7 @@ import {
   type TableName,
   tables,
 } from "./names";
+import { type Credentials, dataPath, UPLOAD_TIMEOUT_MS, upload } from "./protocol";
 import { state } from "./state";
 import { isOnline } from "./utilities";
 

@@ -11,9 +11,9 @@
  */
 import { platform } from "../platform";
 import { activePage, changePage } from "../platform/ui/pages";
-import { send } from "../sync/protocol";
 import { type AlertOptions, feedback } from "./feedback";
 import { CHECK_CONNECTION, UNABLE_TO_CONNECT, WRONG_CREDENTIALS } from "./messages";
+import { send } from "./protocol";
 import { belongsToCurrentRun, endRun, endSyncing, type RunToken, resetBusyStates } from "./runs";
 import { state } from "./state";
 import { isOnline } from "./utilities";

@@ -6,9 +6,9 @@
  */
 import { platform } from "../platform";
 import { type Directory, FileError } from "../platform/files";
-import { updateStatus } from "../sync/table-download";
 import { fail } from "./failure";
 import { failLoad } from "./load-failure";
+import { updateStatus } from "./load-status";
 import { tables } from "./names";
 import { isCurrentRun, type RunToken } from "./runs";
 import { state } from "./state";

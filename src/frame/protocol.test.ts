@@ -1,5 +1,4 @@
 import { describe, expect, test, vi } from "vitest";
-import { state } from "../frame/state";
 import { ConnectionType } from "../platform/network";
 import { DEMO, useScenario } from "../test-support/scenario";
 import {
@@ -14,6 +13,7 @@ import {
   sendJson,
   uploadSource,
 } from "./protocol";
+import { state } from "./state";
 
 const scenario = await useScenario();
 const { standIn } = scenario;

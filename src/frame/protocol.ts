@@ -19,11 +19,12 @@
  * to https addresses or loopback hosts; any other address fails the request before anything is sent.
  * Headers, bodies and passwords are never logged or put into a failure's message.
  */
-import { buildSettings } from "../frame/build-settings";
-import { state } from "../frame/state";
+
 import { platform } from "../platform";
 import type { HttpMethod, HttpResult } from "../platform/http";
 import { UploadCode, type UploadResult } from "../platform/uploader";
+import { buildSettings } from "./build-settings";
+import { state } from "./state";
 
 export type Service = "init" | "sync";
 

@@ -1,6 +1,4 @@
 import { afterAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { CHANGEITEM, type ChangedItem, ITEMIMAGE, NEWITEM, type NewItem } from "../items/item-queues";
-import { appendNewLocation, NEWLOCATION, type NewLocation } from "../items/location-queue";
 import {
   bodies,
   CODE,
@@ -16,6 +14,8 @@ import {
   USER,
 } from "../test-support/drain-scene";
 import { recordFeedback } from "../test-support/feedback";
+import { CHANGEITEM, type ChangedItem, ITEMIMAGE, NEWITEM, type NewItem } from "./item-queues";
+import { appendNewLocation, NEWLOCATION, type NewLocation } from "./location-queue";
 
 vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn(), showErrorAlert: vi.fn() }));
 

@@ -25,15 +25,15 @@
  */
 import { displayError } from "../frame/failure";
 import { feedback } from "../frame/feedback";
+import { codePath, type Failure, type SentRecord, send } from "../frame/protocol";
 import { isLiveRun, type RunToken } from "../frame/runs";
 import { state } from "../frame/state";
-import { CHANGEITEM, ITEMIMAGE, NEWITEM } from "../items/item-queues";
-import { NEWLOCATION } from "../items/location-queue";
 import { platform } from "../platform";
 import type { HttpMethod } from "../platform/http";
-import { codePath, type Failure, type SentRecord, send } from "./protocol";
-import { readQueue, removeSent } from "./queue-file";
-import { type OutgoingRecord, uploadPhoto } from "./senders";
+import { readQueue, removeSent } from "../sync/queue-file";
+import { type OutgoingRecord, uploadPhoto } from "../sync/senders";
+import { CHANGEITEM, ITEMIMAGE, NEWITEM } from "./item-queues";
+import { NEWLOCATION } from "./location-queue";
 
 export type ItemQueueRoute = "sync" | "submit" | "locations";
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { DATA_DIRECTORY } from "../frame/file-store";
 import { state } from "../frame/state";
-import type { ObservationEntry } from "../observations/observation-groups";
 import type { MemoryPlatform } from "../platform/memory";
 import { recordFeedback } from "../test-support/feedback";
 import { openTestStore } from "../test-support/test-store";
 import { checkQueuedGroups, type ReferenceLookup, storedReferences } from "./observation-check";
+import type { ObservationEntry } from "./observation-groups";
 
 recordFeedback();
 

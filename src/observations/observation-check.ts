@@ -16,15 +16,10 @@ import type { RunToken } from "../frame/runs";
 import { getBare } from "../frame/settings";
 import { state } from "../frame/state";
 import { tableRows } from "../frame/table-file";
-import { buildGroupRecords, type GroupBatch, uploadObservations } from "../observations/group-upload";
-import {
-  KINDS,
-  type ObservationGroup,
-  type ObservationKind,
-  parseGroupsFile,
-} from "../observations/observation-groups";
 import { platform } from "../platform";
 import type { Row } from "../platform/tables";
+import { buildGroupRecords, type GroupBatch, uploadObservations } from "./group-upload";
+import { KINDS, type ObservationGroup, type ObservationKind, parseGroupsFile } from "./observation-groups";
 
 /** How the run goes on after a queue step. */
 export type QueueStepOutcome = "next" | "cancel" | "ended";

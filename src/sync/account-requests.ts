@@ -6,9 +6,9 @@
  */
 import { errorText, fail } from "../frame/failure";
 import { CHECK_CONNECTION, UNABLE_TO_CONNECT, WRONG_CREDENTIALS } from "../frame/messages";
+import { type Failure, probeCredentials, send } from "../frame/protocol";
 import { state } from "../frame/state";
 import { isOnline } from "../frame/utilities";
-import { type Failure, probeCredentials, send } from "./protocol";
 import { storePassword } from "./stored-password";
 
 /** A message for the alert dialog. */

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { readFile } from "../frame/file-store";
+import { UPLOAD_TIMEOUT_MS } from "../frame/protocol";
 import { state } from "../frame/state";
 import { observations } from "../observations/observation-state";
 import { registerObservations } from "../observations/register";
 import { recordFeedback } from "../test-support/feedback";
 import { captureFile, useScenario } from "../test-support/scenario";
-import { UPLOAD_TIMEOUT_MS } from "./protocol";
 import { type OutgoingRecord, syncItemInfo, uploadData, uploadMedia, uploadPhoto } from "./senders";
 
 const told = recordFeedback();

@@ -5,11 +5,11 @@
  */
 import { feedback } from "../frame/feedback";
 import { saveDb } from "../frame/file-store";
+import { codePath, type SentRecord, send, sendJson, upload, uploadSource } from "../frame/protocol";
 import { state } from "../frame/state";
 import { platform } from "../platform";
 import type { Row } from "../platform/tables";
 import { UploadCode } from "../platform/uploader";
-import { codePath, type SentRecord, send, sendJson, upload, uploadSource } from "./protocol";
 
 /** A record as the senders take it: its own fields, written to as the sender marks it. */
 export type OutgoingRecord = Record<string, unknown>;

@@ -3,6 +3,7 @@ import type { FaultReply } from "../../server/types";
 import { displayError, fail } from "../frame/failure";
 import { openDataDirectory, readFile } from "../frame/file-store";
 import { tables } from "../frame/names";
+import { DEFAULT_TIMEOUT_MS } from "../frame/protocol";
 import { beginSyncing, endSyncing, resetRuns } from "../frame/runs";
 import { state } from "../frame/state";
 import type { StoredCredential } from "../platform/credentials";
@@ -10,7 +11,6 @@ import { ConnectionType } from "../platform/network";
 import { activePage, changePage } from "../platform/ui/pages";
 import { recordFeedback } from "../test-support/feedback";
 import { DEMO, useScenario } from "../test-support/scenario";
-import { DEFAULT_TIMEOUT_MS } from "./protocol";
 import {
   emptyReferenceTables,
   getAllFromFile,

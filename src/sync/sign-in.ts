@@ -10,18 +10,19 @@
 import { displayError, errorText, fail } from "../frame/failure";
 import { feedback } from "../frame/feedback";
 import { readDB } from "../frame/file-store";
+import { loadingText } from "../frame/load-status";
 import { CHECK_CONNECTION, UNABLE_TO_CONNECT, WRONG_CREDENTIALS } from "../frame/messages";
 import { tables } from "../frame/names";
+import { type Failure, isInvalidUser, isSafeServiceAddress, sendJson } from "../frame/protocol";
 import { belongsToCurrentRun, endRun, endSyncing, isBusy, type RunToken, startRun } from "../frame/runs";
 import { getUserSetting, setUserSetting, type UserSuffix, userKey } from "../frame/settings";
 import { state } from "../frame/state";
 import { isOnline } from "../frame/utilities";
 import { platform } from "../platform";
 import { activePage, changePage } from "../platform/ui/pages";
-import { type Failure, isInvalidUser, isSafeServiceAddress, sendJson } from "./protocol";
 import { passwordMatches } from "./stored-password";
 import { finishLogin, sync } from "./sync-run";
-import { getAllFromServer, loadingText } from "./table-download";
+import { getAllFromServer } from "./table-download";
 
 /** How a sign-in step ended. */
 export type SignInOutcome =

@@ -4,11 +4,11 @@
  * last and lists only the images actually held, so an image that failed is offered again at the next run.
  */
 import { readFile, saveDb, saveImage } from "../frame/file-store";
+import { dataPath, type Failure, sendJson } from "../frame/protocol";
 import { isCurrentRun, type RunToken } from "../frame/runs";
 import { state } from "../frame/state";
 import { isRow } from "../frame/table-file";
 import type { Row } from "../platform/tables";
-import { dataPath, type Failure, sendJson } from "./protocol";
 
 export const STEP_IMAGE_HEADERS = "QVP_Step_Image_Headers";
 const STEP_IMAGES = "QVP_Step_Images";

@@ -16,6 +16,7 @@ import { errorText, showErrorAlert } from "../frame/failure";
 import { feedback } from "../frame/feedback";
 import { runAction } from "../frame/menu-actions";
 import { CHECK_CONNECTION, UNABLE_TO_CONNECT, WRONG_CREDENTIALS } from "../frame/messages";
+import { type Failure, isInvalidUser } from "../frame/protocol";
 import {
   beginSyncing,
   endRun,
@@ -29,16 +30,15 @@ import { getBare, getUserSetting, loadPreferences, setBare, setUserSetting } fro
 import { state } from "../frame/state";
 import { formatDate, isOnline } from "../frame/utilities";
 import { leftQueued, uploadSavedResults } from "../inspection/results-upload";
+import { getNewLocations, type Refusals, refusalText } from "../items/upload-items";
+import { uploadQueuedGroups } from "../observations/observation-check";
 import { platform } from "../platform";
 import { changePage } from "../platform/ui/pages";
-import { uploadQueuedGroups } from "./observation-check";
-import { type Failure, isInvalidUser } from "./protocol";
+import { uploadTaskQueues } from "../tasks/upload-tasks";
 import { requestSettings, storeSettings } from "./sign-in";
 import { invalidateStoredPassword, storePassword } from "./stored-password";
 import { syncState } from "./sync-state";
 import { getAllFromServer } from "./table-download";
-import { getNewLocations, type Refusals, refusalText } from "./upload-items";
-import { uploadTaskQueues } from "./upload-tasks";
 
 /** How a run ended. */
 export type SyncOutcome =

@@ -2,14 +2,15 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { FaultReply } from "../../server/types";
 import { fail } from "../frame/failure";
 import { readFile } from "../frame/file-store";
+import { updateStatus } from "../frame/load-status";
 import { tables } from "../frame/names";
+import { DEFAULT_TIMEOUT_MS } from "../frame/protocol";
 import { beginSyncing, startRun } from "../frame/runs";
 import { state } from "../frame/state";
 import { parseTableFile } from "../frame/table-file";
 import { recordFeedback } from "../test-support/feedback";
 import { DEMO, useScenario } from "../test-support/scenario";
-import { DEFAULT_TIMEOUT_MS } from "./protocol";
-import { getAllFromServer, MAX_RESENDS, optionalTables, updateStatus } from "./table-download";
+import { getAllFromServer, MAX_RESENDS, optionalTables } from "./table-download";
 
 vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
 

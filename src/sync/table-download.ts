@@ -4,20 +4,19 @@
  * neither count nor finish anything, and a failure outside it neither restarts nor ends it.
  *
  *   getAllFromServer(run?)       starts a download unless a load runs; resolves to how it ended
- *   updateStatus(source, load)   counts one loaded table of a load (download or load from files)
  *
  * On "complete" the caller finishes the load (`finishLogin`), which sets `importCompleted` back to -1.
  */
 import { feedback } from "../frame/feedback";
 import { readFile, saveDb } from "../frame/file-store";
 import { failLoad } from "../frame/load-failure";
+import { loadingText, updateStatus } from "../frame/load-status";
 import { tables } from "../frame/names";
+import { codePath, type Failure, sendJson } from "../frame/protocol";
 import { currentRun, endRun, isCurrentRun, isLiveRun, type RunToken, startRun } from "../frame/runs";
 import { state } from "../frame/state";
 import { isRow, tableRows } from "../frame/table-file";
-import { platform } from "../platform";
 import type { Row } from "../platform/tables";
-import { codePath, type Failure, sendJson } from "./protocol";
 import { refreshStepImages } from "./step-images";
 
 /** Tables that may come back empty when they cannot be had; the download then goes on. */
@@ -35,23 +34,6 @@ export const MAX_RESENDS = 5;
 const EMPTY_MARKER = " ";
 
 export type LoadOutcome = "complete" | "failed" | "busy" | "superseded";
-export type LoadSource = "server" | "file";
-
-export function loadingText(percent?: number): string {
-  const base = `${platform.i18n.t("Getting Data")}...`;
-  return percent === undefined ? base : `${base}${percent}%`;
-}
-
-/**
- * Counts one loaded table of the load and shows the progress. Gives true when the load has now loaded all
- * 25 tables; a count for a load that is no longer current changes nothing and gives false.
- */
-export function updateStatus(_source: LoadSource, load: RunToken): boolean {
-  if (!isCurrentRun(load)) return false;
-  state.importCompleted += 1;
-  feedback.progress(loadingText(Math.round((state.importCompleted / tables.length) * 100)));
-  return state.importCompleted === tables.length;
-}
 
 type TableReply = { ok: true; rows: Row[] } | { ok: false; failure: Failure };
 

@@ -1,8 +1,6 @@
 import { afterAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type { ImageData, Incident, IncidentAttachment } from "../frame/records";
 import { state } from "../frame/state";
-import { appendTaskResult, type QueuedWorkJob, type SkipRecord } from "../tasks/task-queues";
-import { tasks } from "../tasks/task-state";
 import {
   bodies,
   CODE,
@@ -17,6 +15,8 @@ import {
   USER,
 } from "../test-support/drain-scene";
 import { recordFeedback } from "../test-support/feedback";
+import { appendTaskResult, type QueuedWorkJob, type SkipRecord } from "./task-queues";
+import { tasks } from "./task-state";
 
 vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn(), showErrorAlert: vi.fn() }));
 

@@ -26,15 +26,9 @@ import type { ImageData, IncidentAttachment } from "../frame/records";
 import { isLiveRun, type RunToken } from "../frame/runs";
 import { state } from "../frame/state";
 import { platform } from "../platform";
-import {
-  isUnsentSkip,
-  readIncidentQueue,
-  readTaskQueue,
-  SKIPPED_TODO,
-  type SkipRecord,
-} from "../tasks/task-queues";
-import { type QueuePairNames, readQueue, removeSent, removeSentPair } from "./queue-file";
-import { type OutgoingRecord, uploadData, uploadPhoto } from "./senders";
+import { type QueuePairNames, readQueue, removeSent, removeSentPair } from "../sync/queue-file";
+import { type OutgoingRecord, uploadData, uploadPhoto } from "../sync/senders";
+import { isUnsentSkip, readIncidentQueue, readTaskQueue, SKIPPED_TODO, type SkipRecord } from "./task-queues";
 
 /** How a side step finished: `ended` ends the run; `message` is what the user must still be told. */
 export interface StepResult {
