@@ -35,10 +35,10 @@ import { uploadQueuedGroups } from "../observations/observation-check";
 import { platform } from "../platform";
 import { changePage } from "../platform/ui/pages";
 import { uploadTaskQueues } from "../tasks/upload-tasks";
-import { requestSettings, storeSettings } from "./sign-in";
 import { invalidateStoredPassword, storePassword } from "./stored-password";
 import { syncState } from "./sync-state";
 import { getAllFromServer } from "./table-download";
+import { requestSettings, storeSettings } from "./user-settings";
 
 /** How a run ended. */
 export type SyncOutcome =
