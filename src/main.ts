@@ -8,11 +8,13 @@ import { usePlatform } from "./platform";
 import { browserPlatform } from "./platform/browser";
 import { requestPersistentStorage } from "./platform/browser/persistent-storage";
 import { registerServiceWorker } from "./platform/browser/service-worker";
+import { registerSync } from "./sync/register";
 
 registerServiceWorker();
 void requestPersistentStorage();
 usePlatform(browserPlatform());
 useFeedback(dialogFeedback());
+registerSync();
 registerItems();
 registerInspection();
 registerObservations();

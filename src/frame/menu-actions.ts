@@ -3,16 +3,12 @@
  * connected here by the subsystem that provides it; an entry whose operation is not connected is hidden
  * (menu buttons) or disabled (the site entry, which still shows the site's name), never a dead end.
  *
- *   connectAction("toDoList", selectToDoList);   // from the subsystem's own wiring at document ready
+ *   connectAction("toDoList", selectToDoList);   // through the subsystem's registration at start-up
  *
- * Operations that exist already are connected below. Every call goes through `runAction`, so a failure
- * of the operation reaches the error report instead of being lost in an event handler.
+ * Every call goes through `runAction`, so a failure of the operation reaches the error report instead of
+ * being lost in an event handler.
  */
 
-import { changePage } from "../platform/ui/pages";
-import { clearChangePwd } from "../sync/account-pages";
-import { logout } from "../sync/login-page";
-import { sync } from "../sync/sync-run";
 import { displayError } from "./failure";
 
 export type ActionName =
@@ -41,19 +37,7 @@ export type ActionName =
 
 export type Operation = () => unknown;
 
-function openChangePassword(): void {
-  clearChangePwd();
-  changePage("ChangePass");
-}
-
-// Called through arrows: the operations are looked up when they run, not when this module loads.
-const initial: Partial<Record<ActionName, Operation>> = {
-  changePassword: () => openChangePassword(),
-  signOut: () => logout(),
-  sync: () => sync(),
-};
-
-let operations: Partial<Record<ActionName, Operation>> = { ...initial };
+let operations: Partial<Record<ActionName, Operation>> = {};
 
 /** Connects an operation to its entry; a later call replaces the earlier one. */
 export function connectAction(name: ActionName, operation: Operation): void {
@@ -77,7 +61,7 @@ export function runAction(name: ActionName): boolean {
   return true;
 }
 
-/** Back to the operations connected at load (tests). */
+/** Forgets every connected operation (tests). */
 export function resetActions(): void {
-  operations = { ...initial };
+  operations = {};
 }

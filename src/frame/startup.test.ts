@@ -9,20 +9,17 @@ import { type MemoryPlatform, memoryPlatform } from "../platform/memory";
 import { ConnectionType } from "../platform/network";
 import { activePage, resetPages } from "../platform/ui/pages";
 import { resetPopups } from "../platform/ui/popups";
+import { storedPassword } from "../sync/stored-password";
 import { DATA_DIRECTORY } from "./file-store";
+import { registerSignIn } from "./sign-in-port";
+import { showStartPage } from "./start-page";
 import { scriptLoad } from "./startup";
 import { resetState, state } from "./state";
 
-vi.mock("../sync/sign-in", () => ({ importDb: vi.fn(async () => "loaded") }));
-vi.mock("../sync/login-page", () => ({ wireSignInPages: vi.fn() }));
-vi.mock("../sync/account-pages", () => ({
-  getVersion: vi.fn(async () => {
-    const { showStartPage } = await import("./start-page");
-    showStartPage();
-  }),
-}));
-const { importDb } = await import("../sync/sign-in");
-const { getVersion } = await import("../sync/account-pages");
+// The sign-in that the sync subsystem registers, with the real stored password.
+const importDb = vi.fn(async () => "loaded");
+const getVersion = vi.fn(async () => showStartPage());
+registerSignIn({ wirePages: vi.fn(), storedPassword, importDb, getVersion });
 
 const VERSION = "v19.4.1231";
 const DEFAULT_PREF =

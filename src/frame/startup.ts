@@ -8,10 +8,6 @@ import type { ScreenSize } from "../platform/lifecycle";
 import { isOffline } from "../platform/network";
 import { changePage } from "../platform/ui/pages";
 import { configureSwipe, type SwipeThresholds } from "../platform/ui/swipe";
-import { getVersion } from "../sync/account-pages";
-import { wireSignInPages } from "../sync/login-page";
-import { importDb } from "../sync/sign-in";
-import { storedPassword } from "../sync/stored-password";
 import { displayError, installErrorHandler } from "./failure";
 import { openDataDirectory } from "./file-store";
 import { fitPopupsToWindow, onOrientationChange } from "./font-scale";
@@ -26,6 +22,7 @@ import {
   setBare,
   setUserSetting,
 } from "./settings";
+import { signInPort } from "./sign-in-port";
 import {
   fillLoginUser,
   showFontScaleRow,
@@ -68,7 +65,7 @@ export function scriptLoad(): void {
 export function documentReady(): void {
   changePage("PageTemplate");
   wireStartPage();
-  wireSignInPages();
+  signInPort().wirePages();
   onDocumentReady();
 }
 
@@ -125,7 +122,8 @@ export function main(): void {
  */
 export async function autoSignIn(preferences: Preferences): Promise<void> {
   try {
-    const stored = await storedPassword(state.userName);
+    const signIn = signInPort();
+    const stored = await signIn.storedPassword(state.userName);
     if (stored === undefined) {
       showLoginPage();
       state.pageHeight = shownPageHeight();
@@ -135,9 +133,9 @@ export async function autoSignIn(preferences: Preferences): Promise<void> {
     let signingIn: Promise<unknown>;
     if (preferences.autoSync === "yes") {
       state.syncURL = getUserSetting("SyncAddress") ?? "";
-      signingIn = importDb("server");
+      signingIn = signIn.importDb("server");
     } else {
-      signingIn = importDb();
+      signingIn = signIn.importDb();
     }
     state.pageHeight = shownPageHeight();
     await signingIn;
@@ -151,7 +149,8 @@ export async function autoSignIn(preferences: Preferences): Promise<void> {
 /** The sign-in page once a load has completed on the device; else the start page (after the iOS probe). */
 export async function showFirstPage(): Promise<void> {
   if (getBare("firstUse") !== undefined) showLoginPage();
-  else if (platform.device.platform === "iOS" && !isOffline(checkConnection())) await getVersion();
+  else if (platform.device.platform === "iOS" && !isOffline(checkConnection()))
+    await signInPort().getVersion();
   else showStartPage();
   state.pageHeight = shownPageHeight();
 }

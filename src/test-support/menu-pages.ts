@@ -1,6 +1,7 @@
 /**
  * Test support for the DOM tests of the main menu and the page wiring: the frame's and the sign-in pages
- * in the document, a few stand-in pages of later subsystems, the memory platform, and the wiring done.
+ * in the document, a few stand-in pages of later subsystems, the memory platform, the sync subsystem
+ * registered and the wiring done.
  */
 import { join } from "node:path";
 import { assemblePages } from "../../build/pages-plugin";
@@ -11,6 +12,7 @@ import { resetRuns } from "../frame/runs";
 import { resetState, state } from "../frame/state";
 import { usePlatform } from "../platform";
 import { type MemoryPlatform, type MemoryPlatformOptions, memoryPlatform } from "../platform/memory";
+import { registerSync } from "../sync/register";
 import { resetUi } from "./ui";
 
 /** Pages of later subsystems, reduced to what the wiring looks at. */
@@ -39,6 +41,7 @@ export function setUpMenuPages(options: MenuSetup = {}): MemoryPlatform {
   resetUi();
   resetDialogs();
   resetActions();
+  registerSync();
   resetRuns();
   resetState();
   const platform = memoryPlatform(options);
