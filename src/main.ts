@@ -9,6 +9,7 @@ import { browserPlatform } from "./platform/browser";
 import { requestPersistentStorage } from "./platform/browser/persistent-storage";
 import { registerServiceWorker } from "./platform/browser/service-worker";
 import { registerSync } from "./sync/register";
+import { registerTasks } from "./tasks/register";
 
 registerServiceWorker();
 void requestPersistentStorage();
@@ -18,4 +19,5 @@ registerSync();
 registerItems();
 registerInspection();
 registerObservations();
+registerTasks();
 scriptLoad();

@@ -24,6 +24,7 @@ import {
 import { state } from "../frame/state";
 import { ShowToastMessage } from "../frame/utilities";
 import { platform } from "../platform";
+import type { Drain } from "../sync/drains";
 import { type SenderInput, syncItemInfo, uploadData, uploadMedia, uploadPhoto } from "../sync/senders";
 import {
   type LoadedInspection,
@@ -137,6 +138,15 @@ export async function uploadSavedResults(run?: RunToken, user = state.userName):
   }
   return outcome;
 }
+
+/** The results queue as the run's last drain; what stays queued is told when the run completes. */
+export const resultsDrain: Drain = {
+  label: "Inspection Results",
+  async drain(run, user) {
+    const results = await uploadSavedResults(run, user);
+    return leftQueued(results) ? { next: "next", left: { problem: results.problem } } : { next: "next" };
+  },
+};
 
 /** Why an upload sent nothing while another tab of the app was sending the same queue. */
 export const ANOTHER_TAB_SENDS =

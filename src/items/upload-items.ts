@@ -2,8 +2,9 @@
  * Upload of the queued new locations, new items, changed items and item photos, in that order, before
  * anything that may refer to them is sent.
  *
- *   getNewLocations(route, run?, refusals?)  drains the queues the route names, one pass after the other:
- *     "sync"       all four (a synchronisation run; the caller then starts the task and skip steps)
+ *   itemsDrain    the "sync" route as the run's "Locations and Items" drain, refusals told at the run's end
+ *   getNewLocations(route, run?, refusals?, user?)  drains the queues the route names, one after the other:
+ *     "sync"       all four (a synchronisation run; the run then goes on with the task and skip steps)
  *     "submit"     locations, new items, changed items (before an inspection's results; photos wait)
  *     "locations"  the location queue alone (before an item is created online)
  *   getNewItems(route, run?)      new items, changed items, then the photos on the "sync" route
@@ -30,6 +31,7 @@ import { isLiveRun, type RunToken } from "../frame/runs";
 import { state } from "../frame/state";
 import { platform } from "../platform";
 import type { HttpMethod } from "../platform/http";
+import type { Drain } from "../sync/drains";
 import { readQueue, removeSent } from "../sync/queue-file";
 import { type OutgoingRecord, uploadPhoto } from "../sync/senders";
 import { CHANGEITEM, ITEMIMAGE, NEWITEM } from "./item-queues";
@@ -162,9 +164,10 @@ async function runPasses(
   passes: QueuePass[],
   run: RunToken | undefined,
   refusals: Refusals | undefined,
+  user = state.userName,
 ): Promise<boolean> {
   // The queue files are those of the user who started the chain, whoever is signed in when it ends.
-  const context: PassContext = { user: state.userName, run, refusals };
+  const context: PassContext = { user, run, refusals };
   try {
     for (const pass of passes) {
       if (!(await drain(pass, context))) return false;
@@ -180,8 +183,9 @@ export function getNewLocations(
   route: ItemQueueRoute = "sync",
   run?: RunToken,
   refusals?: Refusals,
+  user = state.userName,
 ): Promise<boolean> {
-  return runPasses(ROUTES[route], run, refusals);
+  return runPasses(ROUTES[route], run, refusals, user);
 }
 
 export function getNewItems(route: "sync" | "submit" = "sync", run?: RunToken): Promise<boolean> {
@@ -195,3 +199,16 @@ export function getChangedItems(route: "sync" | "submit" = "sync", run?: RunToke
 export function getItemImages(run?: RunToken): Promise<boolean> {
   return runPasses([ITEM_IMAGES], run, undefined);
 }
+
+/**
+ * The four queues as a drain of the synchronisation run: all of them, in their order, with the entries the
+ * server did not accept told at the end of the run. The other routes stay calls of `getNewLocations`.
+ */
+export const itemsDrain: Drain = {
+  label: "Locations and Items",
+  async drain(run, user) {
+    const refusals: Refusals = new Map();
+    if (!(await getNewLocations("sync", run, refusals, user))) return { next: "ended" };
+    return { next: "next", refused: refusalText(refusals) };
+  },
+};

@@ -4,6 +4,7 @@
  * temporary photo and audio IDs, and offered for upload. A queue with an entry that fails the check waits
  * whole for the next run; its file is not touched.
  *
+ *   observationDrains                         the two steps as the run's drains
  *   uploadQueuedGroups(kind, run, user)       one step: read, check, ask, upload; says how the run goes on
  *   checkQueuedGroups(kind, groups, lookup)   the check alone
  *   storedReferences(user)                    the item and location IDs the check looks in
@@ -18,6 +19,7 @@ import { state } from "../frame/state";
 import { tableRows } from "../frame/table-file";
 import { platform } from "../platform";
 import type { Row } from "../platform/tables";
+import type { Drain, DrainLabel } from "../sync/drains";
 import { buildGroupRecords, type GroupBatch, uploadObservations } from "./group-upload";
 import { KINDS, type ObservationGroup, type ObservationKind, parseGroupsFile } from "./observation-groups";
 
@@ -193,3 +195,22 @@ export async function uploadQueuedGroups(
   if (answer === "yes") await uploadObservations(checked.batch, run, user);
   return "next";
 }
+
+const DRAINED_AS: Readonly<Record<QueueStepOutcome, "next" | "cancelled" | "ended">> = {
+  next: "next",
+  cancel: "cancelled",
+  ended: "ended",
+};
+
+function groupsDrain(kind: ObservationKind, label: DrainLabel): Drain {
+  return {
+    label,
+    drain: async (run, user) => ({ next: DRAINED_AS[await uploadQueuedGroups(kind, run, user)] }),
+  };
+}
+
+/** The observation groups, then the recommendation groups, as drains of the synchronisation run. */
+export const observationDrains: readonly Drain[] = [
+  groupsDrain("OBS", "Observations"),
+  groupsDrain("REC", "Recommendations"),
+];

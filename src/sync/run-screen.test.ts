@@ -22,6 +22,9 @@ for (const name of ["document", "Element", "HTMLElement", "HTMLDialogElement", "
 const { sync } = await import("./sync-run");
 const { login } = await import("./sign-in");
 
+const { registerDrains } = await import("../test-support/register-all");
+registerDrains();
+
 const server = await startServer();
 afterAll(() => server.close());
 

@@ -10,6 +10,7 @@ import type { StoredCredential } from "../platform/credentials";
 import { ConnectionType } from "../platform/network";
 import { activePage, changePage } from "../platform/ui/pages";
 import { recordFeedback } from "../test-support/feedback";
+import { registerDrains } from "../test-support/register-all";
 import { DEMO, useScenario } from "../test-support/scenario";
 import {
   emptyReferenceTables,
@@ -45,6 +46,7 @@ const WRONG = [MESSAGES.wrongPassword, ""];
 const MISMATCH = [MESSAGES.mismatch, ""];
 
 const told = recordFeedback();
+registerDrains();
 const scenario = await useScenario();
 const { standIn } = scenario;
 

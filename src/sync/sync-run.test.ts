@@ -40,6 +40,9 @@ const { sync, finishLogin } = await import("./sync-run");
 const { login } = await import("./sign-in");
 
 const told = recordFeedback();
+const { registerDrains } = await import("../test-support/register-all");
+registerDrains();
+
 const server = await startServer();
 afterAll(() => server.close());
 

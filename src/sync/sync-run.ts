@@ -29,12 +29,9 @@ import {
 import { getBare, getUserSetting, loadPreferences, setBare, setUserSetting } from "../frame/settings";
 import { state } from "../frame/state";
 import { formatDate, isOnline } from "../frame/utilities";
-import { leftQueued, uploadSavedResults } from "../inspection/results-upload";
-import { getNewLocations, type Refusals, refusalText } from "../items/upload-items";
-import { uploadQueuedGroups } from "../observations/observation-check";
 import { platform } from "../platform";
 import { changePage } from "../platform/ui/pages";
-import { uploadTaskQueues } from "../tasks/upload-tasks";
+import { DRAIN_ORDER, type Drained, registeredDrains } from "./drains";
 import { invalidateStoredPassword, storePassword } from "./stored-password";
 import { syncState } from "./sync-state";
 import { getAllFromServer } from "./table-download";
@@ -62,14 +59,7 @@ export const SYNC_MESSAGES = {
 } as const;
 
 /** The steps as the loading text names them; the step's own progress follows from the step. */
-const STEPS = [
-  "Observations",
-  "Recommendations",
-  "Locations and Items",
-  "Tasks and Corrective Actions",
-  "Inspection Results",
-  "Getting Data",
-] as const;
+const STEPS = [...DRAIN_ORDER, "Getting Data"] as const;
 
 type StepName = (typeof STEPS)[number];
 
@@ -180,26 +170,20 @@ function step(name: StepName): void {
   feedback.progress(stepText(name));
 }
 
+/** The registered queue drains in their order, then the download. */
 async function uploadsThenDownload(run: RunToken, user: string): Promise<SyncOutcome> {
-  for (const [kind, name] of [
-    ["OBS", "Observations"],
-    ["REC", "Recommendations"],
-  ] as const) {
-    step(name);
-    const queue = await uploadQueuedGroups(kind, run, user);
-    if (queue === "cancel") return "cancelled";
-    if (queue === "ended" || !isCurrentRun(run)) return "ended";
+  const refused: string[] = [];
+  let left: Drained["left"];
+  for (const drain of registeredDrains()) {
+    step(drain.label);
+    const drained = await drain.drain(run, user);
+    if (drained.next === "cancelled") return "cancelled";
+    if (drained.next === "ended" || !isCurrentRun(run)) return "ended";
+    if (drained.refused) refused.push(drained.refused);
+    left = drained.left ?? left;
   }
-  step("Locations and Items");
-  const refusals: Refusals = new Map();
-  if (!(await getNewLocations("sync", run, refusals))) return "ended";
-  step("Tasks and Corrective Actions");
-  if (!(await uploadTaskQueues(run))) return "ended";
-  step("Inspection Results");
-  const results = await uploadSavedResults(run, user);
-  if (!isCurrentRun(run)) return "ended";
   step("Getting Data");
-  return download(results.problem, leftQueued(results), refusalText(refusals));
+  return download(left?.problem, left !== undefined, refused.join(" "));
 }
 
 async function download(

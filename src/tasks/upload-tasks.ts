@@ -1,6 +1,7 @@
 /**
  * Upload of the queued task results, skips and corrective actions in a synchronisation run.
  *
+ *   tasksDrain                  `uploadTaskQueues` as the run's "Tasks and Corrective Actions" drain
  *   uploadTaskQueues(run?)      the task step and the skip step side by side; once both have finished,
  *                               their failure messages one after the other, then the corrective-action
  *                               step, exactly once. Resolves true when the run goes on with the results
@@ -26,6 +27,7 @@ import type { ImageData, IncidentAttachment } from "../frame/records";
 import { isLiveRun, type RunToken } from "../frame/runs";
 import { state } from "../frame/state";
 import { platform } from "../platform";
+import type { Drain } from "../sync/drains";
 import { type QueuePairNames, readQueue, removeSent, removeSentPair } from "../sync/queue-file";
 import { type OutgoingRecord, uploadData, uploadPhoto } from "../sync/senders";
 import { isUnsentSkip, readIncidentQueue, readTaskQueue, SKIPPED_TODO, type SkipRecord } from "./task-queues";
@@ -86,8 +88,7 @@ async function sendTask(job: object, photos: ImageData[] | undefined): Promise<b
 }
 
 /** The task step: each task result, then its photos, whose files are then removed. */
-export async function uploadSavedJobs(run?: RunToken): Promise<StepResult> {
-  const user = state.userName;
+export async function uploadSavedJobs(run?: RunToken, user = state.userName): Promise<StepResult> {
   let queue: Awaited<ReturnType<typeof readTaskQueue>>;
   try {
     queue = await readTaskQueue(user);
@@ -103,8 +104,7 @@ export async function uploadSavedJobs(run?: RunToken): Promise<StepResult> {
 }
 
 /** The skip step: each record not yet sent ("N"); the others count as sent without a request. */
-export async function uploadSkippedJobs(run?: RunToken): Promise<StepResult> {
-  const user = state.userName;
+export async function uploadSkippedJobs(run?: RunToken, user = state.userName): Promise<StepResult> {
   let skips: SkipRecord[];
   try {
     skips = await readQueue<SkipRecord>(SKIPPED_TODO, user);
@@ -129,9 +129,8 @@ async function sendIncident(update: object, attachments: IncidentAttachment[] | 
 }
 
 /** The corrective-action step; true when the run goes on with the results step. */
-export async function uploadSavedIncidents(run?: RunToken): Promise<boolean> {
+export async function uploadSavedIncidents(run?: RunToken, user = state.userName): Promise<boolean> {
   state.showError = false;
-  const user = state.userName;
   let queue: Awaited<ReturnType<typeof readIncidentQueue>>;
   try {
     queue = await readIncidentQueue(user);
@@ -155,11 +154,19 @@ export async function uploadSavedIncidents(run?: RunToken): Promise<boolean> {
  * The task and skip steps side by side, joined here, then the corrective-action step once, whatever the
  * two steps and their messages did.
  */
-export async function uploadTaskQueues(run?: RunToken): Promise<boolean> {
-  const results = await Promise.all([uploadSavedJobs(run), uploadSkippedJobs(run)]);
+export async function uploadTaskQueues(run?: RunToken, user = state.userName): Promise<boolean> {
+  const results = await Promise.all([uploadSavedJobs(run, user), uploadSkippedJobs(run, user)]);
   for (const result of results) {
     if (result.message !== undefined) await tellAndGoOn(result.message);
   }
   if (results.some((result) => result.ended) || !isLiveRun(run)) return false;
-  return uploadSavedIncidents(run);
+  return uploadSavedIncidents(run, user);
 }
+
+/** The three queues as a drain of the synchronisation run. */
+export const tasksDrain: Drain = {
+  label: "Tasks and Corrective Actions",
+  async drain(run, user) {
+    return { next: (await uploadTaskQueues(run, user)) ? "next" : "ended" };
+  },
+};
