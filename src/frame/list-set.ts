@@ -6,7 +6,9 @@
  *   withListSet(set, user, work)          runs `work` on the set's files, read after any unfinished change
  *                                         was recovered
  *   changeSet(set, user, files, texts)    replaces the files' contents together, recoverably
+ *   withReadableSet(set, user, work)      the same, once a damaged file had the whole set set aside
  *   setAsideTogether(set, user, files)    keeps every file of the set in a side file and empties them all
+ *   listTexts(set, lists)                 the files' contents for lists, an empty one in the drained form
  *   checkSameLength(files)                the files' lengths when they differ, else undefined
  *
  * A change first writes the set's journal file, holding the earlier and the intended content of every file,
@@ -238,6 +240,30 @@ export async function setAsideTogether(
     ),
   );
   return files.map((file) => ({ name: file.name, text: set.emptyForm, list: [] }));
+}
+
+/**
+ * Runs `work` like `withListSet`, but when a file of the set is damaged the whole set is first set aside
+ * together (`setAsideTogether`), so that `work` sees every list read.
+ */
+export function withReadableSet<T>(
+  set: ListSet,
+  user: string,
+  work: (files: SetFile[], lists: unknown[][]) => Promise<T>,
+): Promise<T> {
+  return withListSet(set, user, async (read) => {
+    const damaged = read.some((file) => file.list === undefined);
+    const files = damaged ? await setAsideTogether(set, user, read) : read;
+    return work(
+      files,
+      files.map((file) => file.list ?? []),
+    );
+  });
+}
+
+/** The contents of the set's files for these lists: JSON, and the set's drained form for an empty list. */
+export function listTexts(set: ListSet, lists: readonly unknown[][]): string[] {
+  return lists.map((list) => (list.length === 0 ? set.emptyForm : JSON.stringify(list)));
 }
 
 /** The lengths of the files' lists when they differ (every list read), else undefined. */

@@ -19,9 +19,10 @@ import {
   changeSet,
   checkSameLength,
   type ListSet,
+  listTexts,
   type SetFile,
-  setAsideTogether,
   withListSet,
+  withReadableSet,
 } from "../frame/list-set";
 import { results_tables } from "../frame/names";
 import type {
@@ -107,16 +108,11 @@ function checkLengths(lists: unknown[][]): void {
  * when a file cannot be read or written (the files are then as before). Resolves with the queue's length.
  */
 export function appendInspection(entry: QueuedInspection, user = state.userName): Promise<number> {
-  return withResults(user, async (read) => {
-    const damaged = read.some((file) => file.list === undefined);
-    const files = damaged ? await setAsideTogether(RESULTS_SET, user, read) : read;
-    const lists = files.map((file) => file.list as unknown[]);
+  return withReadableSet(RESULTS_SET, user, async (files, lists) => {
     checkLengths(lists);
-    const contents = files.map((file, index) =>
-      JSON.stringify([...(lists[index] as unknown[]), entry[file.name as ResultsFile]]),
-    );
-    await changeSet(RESULTS_SET, user, files, contents);
-    return (lists[0] as unknown[]).length + 1;
+    const appended = files.map((file, index) => [...(lists[index] ?? []), entry[file.name as ResultsFile]]);
+    await changeSet(RESULTS_SET, user, files, listTexts(RESULTS_SET, appended));
+    return (lists[0] ?? []).length + 1;
   });
 }
 
@@ -193,11 +189,8 @@ export function removeInspection(sent: LoadedInspection, user = state.userName):
     checkLengths(lists);
     const k = positionOf(lists, sent.stored);
     if (k < 0) return false;
-    const contents = lists.map((list) => {
-      const rest = list.filter((_, index) => index !== k);
-      return rest.length === 0 ? EMPTIED : JSON.stringify(rest);
-    });
-    await changeSet(RESULTS_SET, user, files, contents);
+    const rest = lists.map((list) => list.filter((_, index) => index !== k));
+    await changeSet(RESULTS_SET, user, files, listTexts(RESULTS_SET, rest));
     return true;
   });
 }

@@ -21,9 +21,9 @@ import {
   changeSet,
   checkSameLength,
   type ListSet,
+  listTexts,
   type SetFile,
-  setAsideTogether,
-  withListSet,
+  withReadableSet,
 } from "../frame/list-set";
 
 /** What a drained queue file holds. */
@@ -108,12 +108,7 @@ function withPair<A, B, T>(
   user: string,
   work: (pair: QueuePair<A, B>, files: SetFile[]) => Promise<T>,
 ): Promise<T> {
-  const set = pairSet(names);
-  return withListSet(set, user, async (read) => {
-    const damaged = read.some((file) => file.list === undefined);
-    const files = damaged ? await setAsideTogether(set, user, read) : read;
-    return work(pairOf<A, B>(names, files), files);
-  });
+  return withReadableSet(pairSet(names), user, (files) => work(pairOf<A, B>(names, files), files));
 }
 
 /**
@@ -141,9 +136,8 @@ export function removeSentPair<A>(names: QueuePairNames, sent: readonly A[], use
   return withPair<A, unknown, void>(names, user, async (now, files) => {
     const count = leadingSent(now.first, sent);
     if (count === 0) return;
-    const rest = [now.first.slice(count), now.second.slice(count)];
-    const texts = rest.map((list) => (list.length === 0 ? DRAINED : JSON.stringify(list)));
-    await changeSet(pairSet(names), user, files, texts);
+    const set = pairSet(names);
+    await changeSet(set, user, files, listTexts(set, [now.first.slice(count), now.second.slice(count)]));
   });
 }
 
