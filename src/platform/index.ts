@@ -6,6 +6,7 @@ import type { DrawingStore } from "./drawing";
 import type { FileSystem } from "./files";
 import type { HttpClient } from "./http";
 import type { Translator } from "./i18n";
+import type { IdleScheduler } from "./idle";
 import type { KeyValueStore } from "./kv";
 import type { LegacyCrypto } from "./legacy-crypto";
 import type { Lifecycle } from "./lifecycle";
@@ -30,6 +31,7 @@ export interface Platform {
   device: DeviceInfo;
   network: Network;
   clock: Clock;
+  idle: IdleScheduler;
   credentials: CredentialStore;
   legacyCrypto: LegacyCrypto;
   sanitiser: Sanitiser;

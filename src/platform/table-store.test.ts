@@ -1,6 +1,17 @@
 import { describe, expect, it, test as testCase } from "vitest";
+import { MemoryIdle } from "./memory/idle";
 import { compareNatural, createTable, createTableStore, joinRowsOn, orderRows } from "./table-store";
-import { anyOf, eq, ieq, type OrderKey, type Row, type Table, test, type Where } from "./tables";
+import {
+  anyOf,
+  eq,
+  type IndexRequest,
+  ieq,
+  type OrderKey,
+  type Row,
+  type Table,
+  test,
+  type Where,
+} from "./tables";
 
 interface Item extends Row {
   QV_TrackingID: string;
@@ -234,6 +245,104 @@ describe("indexes stay right across changes", () => {
     expect(ids(items.find({ QV_TrackingID: "PUMP-1" }))).toEqual(["PUMP-1", "PUMP-1"]);
     expect(items.remove({ QV_TrackingID: "PUMP-1" })).toBe(2);
     expect(items.size).toBe(3);
+  });
+});
+
+describe("a lone condition answered straight from its index agrees with the general rules", () => {
+  const rows: Row[] = [
+    { id: 1, a: Number.NaN, b: "X" },
+    { id: 2, b: "x" },
+    { id: 3, a: -0, b: null },
+  ];
+  testCase.each<[string, Where, number[]]>([
+    ["NaN equals nothing, not even NaN", { a: Number.NaN }, []],
+    ["eq(NaN) equals nothing", { a: eq(Number.NaN) }, []],
+    ["undefined finds the rows without the field", { a: undefined }, [2]],
+    ["0 equals -0", { a: 0 }, [3]],
+    ["case-insensitive finds every case", { b: ieq("X") }, [1, 2]],
+    ["case-insensitive null matches nothing", { b: ieq(null as unknown as string) }, []],
+    ["an inherited condition is no condition", Object.create({ a: 0 }) as Where, [1, 2, 3]],
+  ])("%s", (_, where, expected) => {
+    const table = createTable("t", rows);
+    expect(table.find(where).map((row) => row.id)).toEqual(expected);
+    expect(table.first(where)?.id).toBe(expected[0]);
+  });
+
+  it("gives a new array each time, so a caller's change leaves the table alone", () => {
+    const items = createTable("items", itemRows());
+    items.find({ QV_TrackingID: "PUMP-1" }).pop();
+    expect(ids(items.find({ QV_TrackingID: "PUMP-1" }))).toEqual(["PUMP-1"]);
+  });
+});
+
+describe("indexes built in idle time", () => {
+  const ROWS = 3_000;
+  const manyItems = (): Item[] =>
+    Array.from({ length: ROWS }, (_, n) => ({ QV_TrackingID: `ID-${n}`, QV_Location: `L${n % 7}` }));
+  const INDEXES: IndexRequest[] = [
+    { field: "QV_TrackingID", kind: "ieq" },
+    { field: "QV_Location", kind: "eq" },
+  ];
+  const noTimeLeft = () => 0;
+
+  function loadWithIdleBuild() {
+    const idle = new MemoryIdle();
+    const store = createTableStore(idle);
+    const items = store.set<Item>("items", manyItems());
+    store.indexWhenIdle("items", INDEXES);
+    return { idle, store, items };
+  }
+
+  /** Lookups through the indexes against a scan of the rows. */
+  function expectLookupsRight(items: Table<Item>): void {
+    // Rows filed by the first slice, just past it, at the end, and rows that are new, moved or removed.
+    for (const id of ["id-5", "ID-3", "ID-1030", "id-2999", "NEW-1", "MOVED-1"]) {
+      const scanned = items.filter((row) => row.QV_TrackingID.toLowerCase() === id.toLowerCase());
+      expect(ids(items.find({ QV_TrackingID: ieq(id) }))).toEqual(ids(scanned));
+    }
+    for (const place of ["L3", "L9"]) {
+      expect(ids(items.find({ QV_Location: place }))).toEqual(
+        ids(items.filter((row) => row.QV_Location === place)),
+      );
+    }
+  }
+
+  testCase.each<[string, (items: Table<Item>) => void]>([
+    ["nothing", () => {}],
+    ["a lookup", (items) => void items.find({ QV_TrackingID: ieq("id-2999") })],
+    ["an insert", (items) => items.insert({ QV_TrackingID: "NEW-1", QV_Location: "L9" })],
+    [
+      "an update of rows filed and not yet filed",
+      (items) => items.update({ QV_TrackingID: anyOf(["ID-5", "ID-2500"]) }, { QV_Location: "L9" }),
+    ],
+    [
+      "a change of an ID already filed",
+      (items) => items.update({ QV_TrackingID: "ID-5" }, { QV_TrackingID: "MOVED-1" }),
+    ],
+    ["a remove", (items) => items.remove({ QV_Location: "L3" })],
+  ])("lookups stay right when %s comes between the slices of a build", (_, change) => {
+    const { idle, items } = loadWithIdleBuild();
+    idle.runIdle(noTimeLeft);
+    change(items);
+    idle.flushIdle();
+    expectLookupsRight(items);
+  });
+
+  it("stops a slice at the deadline and goes on in the next one until the indexes are complete", () => {
+    const { idle, items } = loadWithIdleBuild();
+    idle.runIdle(noTimeLeft);
+    expect(idle.pending).toBe(1);
+    idle.runIdle();
+    expect(idle.pending).toBe(0);
+    expectLookupsRight(items);
+  });
+
+  it("ends for a table removed meanwhile, and a lookup before any slice still answers", () => {
+    const { idle, store, items } = loadWithIdleBuild();
+    expectLookupsRight(items);
+    store.remove("items");
+    idle.runIdle(noTimeLeft);
+    expect(idle.pending).toBe(0);
   });
 });
 

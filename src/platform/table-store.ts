@@ -1,21 +1,38 @@
+import type { IdleDeadline, IdleScheduler } from "./idle";
+import { platform } from "./index";
 import { orderRows } from "./table-order";
 import {
   type CompiledSet,
   compileWhere,
   fieldValue,
   foldedKey,
-  type IndexKind,
   type IndexProbe,
+  isFieldTest,
+  soleField,
 } from "./table-where";
-import { eq, type OrderKey, type Row, type Table, type TableStore, type Where } from "./tables";
+import {
+  type ConditionSet,
+  eq,
+  type IndexKind,
+  type IndexRequest,
+  type OrderKey,
+  type Row,
+  type Table,
+  type TableStore,
+  type Where,
+} from "./tables";
 
 export { compareNatural, orderRows } from "./table-order";
 
 const EMPTY: readonly never[] = [];
+/** Rows an index build files between looks at the idle deadline. */
+const ROWS_PER_DEADLINE_CHECK = 1024;
 
 /** Rows by the key of one field: its exact value, or its lower-cased text. Buckets keep insertion order. */
 class FieldIndex<R extends Row> {
   readonly buckets = new Map<unknown, R[]>();
+  /** Rows filed so far while the index is being built. */
+  #filled = 0;
 
   constructor(
     readonly field: string,
@@ -38,6 +55,19 @@ class FieldIndex<R extends Row> {
     const bucket = this.buckets.get(key);
     if (bucket) bucket.push(row);
     else this.buckets.set(key, [row]);
+  }
+
+  /** Files the rows not yet filed, stopping once the deadline has passed; true when all are filed. */
+  fill(rows: readonly R[], deadline?: IdleDeadline): boolean {
+    for (; this.#filled < rows.length; this.#filled++) {
+      this.add(rows[this.#filled]!);
+      const checkpoint = (this.#filled + 1) % ROWS_PER_DEADLINE_CHECK === 0;
+      if (checkpoint && deadline && deadline.timeRemaining() <= 0) {
+        this.#filled++;
+        return this.#filled >= rows.length;
+      }
+    }
+    return true;
   }
 
   /** Drops the rows from the buckets of the keys they were filed under. */
@@ -145,7 +175,10 @@ class MemoryTable<R extends Row> implements Table<R> {
   /** Insertion position of each row: orders index candidates and tells a row already present. */
   readonly #position = new Map<R, number>();
   #next = 0;
-  readonly #indexes = new Map<string, FieldIndex<R>>();
+  /** Complete indexes by kind and field, kept by insert, update and remove. */
+  readonly #indexes: Record<IndexKind, Map<string, FieldIndex<R>>> = { eq: new Map(), ieq: new Map() };
+  /** Indexes part built in idle slices; they file inserted rows as they go on, any other change drops them. */
+  readonly #partial: Record<IndexKind, Map<string, FieldIndex<R>>> = { eq: new Map(), ieq: new Map() };
   readonly #byPosition = (a: R, b: R): number => this.#position.get(a)! - this.#position.get(b)!;
 
   constructor(
@@ -179,13 +212,14 @@ class MemoryTable<R extends Row> implements Table<R> {
 
   insert(row: R): void {
     const added = this.#append(row);
-    for (const index of this.#indexes.values()) index.add(added);
+    for (const index of this.#complete()) index.add(added);
   }
 
   update(where: Where, changes: Partial<R> | ((row: R) => void)): number {
     const matched = this.#select(where);
     if (matched.length === 0) return 0;
-    const indexes = [...this.#indexes.values()];
+    this.#dropPartial();
+    const indexes = this.#complete();
     const before = indexes.map((index) => matched.map((row) => index.keyOf(row)));
     try {
       for (const row of matched) applyChanges(row, changes);
@@ -200,8 +234,9 @@ class MemoryTable<R extends Row> implements Table<R> {
     const matched = this.#select(where);
     if (matched.length === 0) return 0;
     const removed = new Set(matched);
+    this.#dropPartial();
     this.#rows = this.#rows.filter((row) => !removed.has(row));
-    for (const index of this.#indexes.values()) index.detach(groupByKey(removed, (row) => index.keyOf(row)));
+    for (const index of this.#complete()) index.detach(groupByKey(removed, (row) => index.keyOf(row)));
     for (const row of removed) this.#position.delete(row);
     return removed.size;
   }
@@ -242,6 +277,35 @@ class MemoryTable<R extends Row> implements Table<R> {
     return JSON.stringify(this.#rows);
   }
 
+  /**
+   * Builds the requested indexes until the deadline passes; true when all of them are complete. Each call
+   * files some rows even when no time remains (an idle callback that ran on its time-out), so builds end.
+   */
+  buildIndexes(requests: readonly IndexRequest[], deadline: IdleDeadline): boolean {
+    for (const { field, kind } of requests) {
+      if (this.#indexes[kind].has(field)) continue;
+      const index = this.#partial[kind].get(field) ?? new FieldIndex<R>(field, kind);
+      this.#partial[kind].set(field, index);
+      if (!index.fill(this.#rows, deadline)) return false;
+      this.#promote(index);
+    }
+    return true;
+  }
+
+  #complete(): FieldIndex<R>[] {
+    return [...this.#indexes.eq.values(), ...this.#indexes.ieq.values()];
+  }
+
+  #dropPartial(): void {
+    this.#partial.eq.clear();
+    this.#partial.ieq.clear();
+  }
+
+  #promote(index: FieldIndex<R>): void {
+    this.#partial[index.kind].delete(index.field);
+    this.#indexes[index.kind].set(index.field, index);
+  }
+
   #append(row: R): R {
     const added = this.#position.has(row) ? { ...row } : row;
     this.#position.set(added, this.#next++);
@@ -267,7 +331,9 @@ class MemoryTable<R extends Row> implements Table<R> {
       index.attach(moved, this.#byPosition);
     });
     // An index first built by a query inside the change function may have missed later changes.
-    for (const [name, index] of this.#indexes) if (!indexes.includes(index)) this.#indexes.delete(name);
+    for (const index of this.#complete()) {
+      if (!indexes.includes(index)) this.#indexes[index.kind].delete(index.field);
+    }
   }
 
   #source(where: Where | undefined): readonly R[] {
@@ -275,7 +341,9 @@ class MemoryTable<R extends Row> implements Table<R> {
   }
 
   #select(where: Where | undefined, limit = Number.POSITIVE_INFINITY): R[] {
-    if (where === undefined) return this.#rows.slice(0, limit);
+    if (where === undefined) return upTo(this.#rows, limit);
+    const direct = this.#direct(where);
+    if (direct) return upTo(direct, limit);
     const sets = compileWhere(where);
     if (sets.length === 0) return [];
     const found: R[] = [];
@@ -285,6 +353,22 @@ class MemoryTable<R extends Row> implements Table<R> {
       if (found.length >= limit) break;
     }
     return found;
+  }
+
+  /**
+   * The rows of a lone equality or case-insensitive condition, straight from its index bucket (every row
+   * in it matches); undefined when the where needs the general path. NaN takes the general path: a Map
+   * files it under NaN, yet it equals nothing.
+   */
+  #direct(where: Where): readonly R[] | undefined {
+    const field = soleField(where);
+    if (field === undefined) return undefined;
+    const condition = (where as ConditionSet)[field];
+    if (!isFieldTest(condition))
+      return Number.isNaN(condition) ? undefined : this.#bucket(field, "eq", condition);
+    if (condition.op === "ieq") return this.#bucket(field, "ieq", foldedKey(condition.value));
+    if (condition.op !== "eq" || Number.isNaN(condition.value)) return undefined;
+    return this.#bucket(field, "eq", condition.value);
   }
 
   /** Rows that may match, in insertion order, from the indexes; undefined when some set needs a full scan. */
@@ -310,25 +394,41 @@ class MemoryTable<R extends Row> implements Table<R> {
   }
 
   #probe(probe: IndexProbe): readonly R[] {
-    const index = this.#index(probe.field, probe.kind);
     const keys = new Set(probe.keys);
-    if (keys.size === 1) return index.buckets.get(probe.keys[0]) ?? EMPTY;
+    if (keys.size === 1) return this.#bucket(probe.field, probe.kind, probe.keys[0]);
+    const index = this.#index(probe.field, probe.kind);
     const rows: R[] = [];
     for (const key of keys) for (const row of index.buckets.get(key) ?? EMPTY) rows.push(row);
     return rows.sort(this.#byPosition);
   }
 
-  /** The index of a field, built on first use and kept by insert, update and remove from then on. */
+  /** The rows filed under one key, in insertion order. */
+  #bucket(field: string, kind: IndexKind, key: unknown): readonly R[] {
+    if (kind === "ieq" && key === undefined) return EMPTY;
+    const index =
+      (kind === "eq" ? this.#indexes.eq : this.#indexes.ieq).get(field) ?? this.#index(field, kind);
+    return index.buckets.get(key) ?? EMPTY;
+  }
+
+  /** The index of a field, finished on first use when no idle slice has, and kept from then on. */
   #index(field: string, kind: IndexKind): FieldIndex<R> {
-    const name = `${kind}:${field}`;
-    let index = this.#indexes.get(name);
-    if (!index) {
-      index = new FieldIndex<R>(field, kind);
-      for (const row of this.#rows) index.add(row);
-      this.#indexes.set(name, index);
-    }
+    const built = this.#indexes[kind].get(field);
+    if (built) return built;
+    const index = this.#partial[kind].get(field) ?? new FieldIndex<R>(field, kind);
+    index.fill(this.#rows);
+    this.#promote(index);
     return index;
   }
+}
+
+/**
+ * A new array of the first rows. A lookup by ID mostly finds one row, and a literal is cheaper than a slice
+ * (which also takes a slow path for an infinite end).
+ */
+function upTo<R>(rows: readonly R[], limit: number): R[] {
+  if (rows.length === 0) return [];
+  if (rows.length === 1) return [rows[0]!];
+  return limit < rows.length ? rows.slice(0, limit) : rows.slice();
 }
 
 function applyChanges<R extends Row>(row: R, changes: Partial<R> | ((row: R) => void)): void {
@@ -348,13 +448,22 @@ export function createTable<R extends Row = Row>(name: string, rows: readonly R[
   return new MemoryTable(name, rows);
 }
 
-export function createTableStore(): TableStore {
-  const tables = new Map<string, Table<Row>>();
+/** The platform's idle slices, looked up when asked for so that the store may be made before the platform. */
+const platformIdle: IdleScheduler = { whenIdle: (work) => platform.idle.whenIdle(work) };
+
+export function createTableStore(idle: IdleScheduler = platformIdle): TableStore {
+  const tables = new Map<string, MemoryTable<Row>>();
+  const indexWhenIdle = (name: string, indexes: readonly IndexRequest[]): void => {
+    idle.whenIdle((deadline) => {
+      const table = tables.get(name);
+      if (table && !table.buildIndexes(indexes, deadline)) indexWhenIdle(name, indexes);
+    });
+  };
   return {
     get: <R extends Row = Row>(name: string) => tables.get(name) as Table<R> | undefined,
     set: <R extends Row = Row>(name: string, rows: R[]) => {
-      const table = createTable(name, rows);
-      tables.set(name, table as unknown as Table<Row>);
+      const table = new MemoryTable(name, rows);
+      tables.set(name, table as unknown as MemoryTable<Row>);
       return table;
     },
     has: (name) => tables.has(name),
@@ -363,5 +472,6 @@ export function createTableStore(): TableStore {
     },
     names: () => [...tables.keys()],
     clear: () => tables.clear(),
+    indexWhenIdle,
   };
 }

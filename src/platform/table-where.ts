@@ -1,4 +1,4 @@
-import type { ConditionSet, FieldTest, Row, Where } from "./tables";
+import type { ConditionSet, FieldTest, IndexKind, Row, Where } from "./tables";
 
 /** What an equality index can answer for one condition: rows whose key is one of these. */
 export interface IndexProbe {
@@ -6,8 +6,6 @@ export interface IndexProbe {
   readonly kind: IndexKind;
   readonly keys: readonly unknown[];
 }
-
-export type IndexKind = "eq" | "ieq";
 
 export interface CompiledSet {
   readonly matches: (row: Row) => boolean;
@@ -17,8 +15,6 @@ export interface CompiledSet {
 
 type FieldCheck = (value: unknown) => boolean;
 
-const OPS = new Set(["eq", "ieq", "anyOf", "test"]);
-
 /** A row's own field value; inherited names such as "constructor" are no field. */
 export function fieldValue(row: Row, field: string): unknown {
   return Object.hasOwn(row, field) ? row[field] : undefined;
@@ -26,12 +22,29 @@ export function fieldValue(row: Row, field: string): unknown {
 
 /** The key of a value in a case-insensitive index; null and missing values have none and never match. */
 export function foldedKey(value: unknown): string | undefined {
+  if (typeof value === "string") return value.toLowerCase();
   return value === null || value === undefined ? undefined : String(value).toLowerCase();
 }
 
-function isFieldTest(value: unknown): value is FieldTest {
+export function isFieldTest(value: unknown): value is FieldTest {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  return OPS.has((value as { op?: unknown }).op as string);
+  const op = (value as { op?: unknown }).op;
+  return op === "eq" || op === "ieq" || op === "anyOf" || op === "test";
+}
+
+/**
+ * The single field of a where that one index bucket may answer: a lone condition set with one entry.
+ * Undefined for anything else.
+ */
+export function soleField(where: Where): string | undefined {
+  if (Array.isArray(where)) return undefined;
+  let sole: string | undefined;
+  // A loop rather than Object.keys: no array to make on the lookup path.
+  for (const field in where) {
+    if (sole !== undefined || !Object.hasOwn(where, field)) return undefined;
+    sole = field;
+  }
+  return sole;
 }
 
 export function compileWhere(where: Where): CompiledSet[] {

@@ -62,6 +62,15 @@ export interface Table<R extends Row = Row> {
   serialize(): string;
 }
 
+/** Equality ("eq") or case-insensitive ("ieq") lookup by one field's value. */
+export type IndexKind = "eq" | "ieq";
+
+/** A lookup index of one field. */
+export interface IndexRequest {
+  readonly field: string;
+  readonly kind: IndexKind;
+}
+
 export interface TableStore {
   get<R extends Row = Row>(name: string): Table<R> | undefined;
   /** Replaces (or creates) the table of that name with exactly these rows. */
@@ -70,6 +79,12 @@ export interface TableStore {
   remove(name: string): void;
   names(): string[];
   clear(): void;
+  /**
+   * Builds these lookup indexes of the named table in idle slices, so that the first lookup after a load
+   * does not pay for them; a lookup before then builds what it needs itself. Each slice works on the table
+   * of that name at the time it runs.
+   */
+  indexWhenIdle(name: string, indexes: readonly IndexRequest[]): void;
 }
 
 export const eq = (value: unknown): FieldTest => ({ op: "eq", value });

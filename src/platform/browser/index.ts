@@ -15,6 +15,7 @@ import {
 } from "./devices";
 import { createBrowserFileSystem } from "./files";
 import { createBrowserTranslator } from "./i18n";
+import { SystemIdle } from "./idle";
 import { BrowserKeyValueStore } from "./kv";
 import { BrowserLifecycle } from "./lifecycle";
 import { createBrowserLocks } from "./locks";
@@ -36,6 +37,7 @@ export function browserPlatform(): Platform {
     device: createBrowserDevice(),
     network: new BrowserNetwork(),
     clock,
+    idle: new SystemIdle(),
     credentials: new BrowserCredentialStore(),
     legacyCrypto,
     sanitiser: new DomPurifySanitiser(),

@@ -19,6 +19,7 @@ import {
   ScriptedScanner,
 } from "./devices";
 import { MemoryFileSystem, type MemoryFileSystemOptions } from "./files";
+import { MemoryIdle } from "./idle";
 import { MemoryKeyValueStore } from "./kv";
 import { MemoryLifecycle } from "./lifecycle";
 import { MemoryLocks } from "./locks";
@@ -54,6 +55,7 @@ export interface MemoryPlatform extends Platform {
   device: MemoryDevice;
   network: MemoryNetwork;
   clock: MemoryClock;
+  idle: MemoryIdle;
   credentials: MemoryCredentialStore;
   toasts: MemoryToasts;
   i18n: TableTranslator;
@@ -97,6 +99,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     device: new MemoryDevice(options.device),
     network: new MemoryNetwork(options.connection),
     clock,
+    idle: new MemoryIdle(),
     credentials: new MemoryCredentialStore(),
     legacyCrypto,
     sanitiser: lazySanitiser(),
