@@ -1,5 +1,6 @@
 import { serveStatic } from "@hono/node-server/serve-static";
 import { type Context, Hono } from "hono";
+import { compress } from "hono/compress";
 import { cors } from "hono/cors";
 import { COMMON_HEADERS, INIT_HEADER, missingHeaders } from "./common-headers";
 import { applyFault, takeFault } from "./faults";
@@ -26,6 +27,8 @@ export interface StandInOptions {
   seed?: StandInSeed;
   /** Mount /__test/... (request log, faults, reset). */
   testEndpoints?: boolean;
+  /** Gzip the JSON replies of both services when the request accepts it, as a real service does; default true. */
+  compress?: boolean;
   /** A built app to serve from "/" (a directory path). */
   staticDir?: string;
   now?: () => Date;
@@ -96,6 +99,8 @@ function serviceHandler(
   };
 }
 
+const compressJson = compress({ encoding: "gzip", contentTypeFilter: /^application\/json/ });
+
 function serviceOptions(options: StandInOptions): ServiceOptions {
   const syncBase = options.syncBase ?? "/sync/api/";
   if (!syncBase.endsWith("/api/")) throw new Error('syncBase must end in "/api/": the app appends it');
@@ -123,6 +128,9 @@ export function createStandInServer(options: StandInOptions = {}): StandInServer
       maxAge: 600,
     }),
   );
+  if (options.compress ?? true) {
+    for (const base of [resolved.initBase, resolved.syncBase]) app.use(`${base}*`, compressJson);
+  }
   app.all(`${resolved.initBase}*`, serviceHandler(state, resolved, "init", resolved.initBase, handleInitial));
   app.all(`${resolved.syncBase}*`, serviceHandler(state, resolved, "sync", resolved.syncBase, handleSync));
   if (options.testEndpoints) mountTestEndpoints(app, state);
