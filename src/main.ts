@@ -13,7 +13,7 @@ import { registerTasks } from "./tasks/register";
 
 registerServiceWorker();
 void requestPersistentStorage();
-usePlatform(browserPlatform());
+usePlatform(await browserPlatform());
 useFeedback(dialogFeedback());
 registerSync();
 registerItems();

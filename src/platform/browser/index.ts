@@ -14,7 +14,7 @@ import {
   UnavailableScanner,
 } from "./devices";
 import { createBrowserFileSystem } from "./files";
-import { createBrowserTranslator } from "./i18n";
+import { loadBrowserTranslator } from "./i18n";
 import { SystemIdle } from "./idle";
 import { BrowserKeyValueStore } from "./kv";
 import { BrowserLifecycle } from "./lifecycle";
@@ -25,8 +25,9 @@ import { DomPurifySanitiser } from "./sanitiser";
 import { ThemeColourStatusBar } from "./status-bar";
 import { DomToasts } from "./toast";
 
-/** The platform on the browser's own APIs. */
-export function browserPlatform(): Platform {
+/** The platform on the browser's own APIs; ready once the translation table of the language is loaded. */
+export async function browserPlatform(): Promise<Platform> {
+  const i18n = await loadBrowserTranslator();
   const files = createBrowserFileSystem();
   const clock = new SystemClock();
   return {
@@ -42,7 +43,7 @@ export function browserPlatform(): Platform {
     legacyCrypto,
     sanitiser: new DomPurifySanitiser(),
     toasts: new DomToasts(document, clock),
-    i18n: createBrowserTranslator(),
+    i18n,
     nativeDialogs: new BrowserNativeDialogs(),
     statusBar: new ThemeColourStatusBar(),
     lifecycle: new BrowserLifecycle(),
