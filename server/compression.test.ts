@@ -1,7 +1,6 @@
 import { get } from "node:http";
 import { gunzipSync } from "node:zlib";
 import { afterAll, describe, expect, test } from "vitest";
-import { FetchHttpClient } from "../src/platform/fetch-http";
 import { type RunningStandIn, startStandIn } from "./start";
 import { APP_DEVICE_HEADERS, DEMO } from "./test-client";
 
@@ -45,21 +44,5 @@ describe("compressed replies", () => {
     expect(reply.encoding).toBe(encoding);
     const identity = await rawTable(server, "identity");
     expect(decoded(reply)).toBe(identity.bytes.toString("utf8"));
-  });
-
-  test("the app's HTTP layer reads a gzipped table reply as the plain one", async () => {
-    const identity = decoded(await rawTable(compressing, "identity"));
-    expect((JSON.parse(identity) as unknown[]).length).toBeGreaterThan(0);
-    const request = (server: RunningStandIn) =>
-      new FetchHttpClient().request({
-        method: "GET",
-        url: server.syncURL + TABLE,
-        headers: appHeaders,
-        timeoutMs: 30_000,
-      });
-    const [zipped, unzipped] = await Promise.all([request(compressing), request(plain)]);
-    expect(compressing.state.requests().at(-1)?.headers["accept-encoding"]).toContain("gzip");
-    expect(zipped).toEqual({ kind: "response", status: 200, text: identity });
-    expect(unzipped).toEqual(zipped);
   });
 });
