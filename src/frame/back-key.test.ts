@@ -7,9 +7,10 @@ import { activePage, changePage } from "../platform/ui/pages";
 import { isOpen } from "../platform/ui/popups";
 import { wireAccountPages } from "../sync/account-pages";
 import { setUpMenuPages } from "../test-support/menu-pages";
-import { addBackRows, resetBackRows, TEMPLATE_PAGE } from "./back-key";
+import { addBackRows, resetBackRows } from "./back-key";
 import { alertDialog } from "./dialogs";
 import { onBackKeyDown } from "./keys";
+import { TEMPLATE_PAGE } from "./page-ids";
 import { setBare } from "./settings";
 
 let p: MemoryPlatform;

@@ -5,9 +5,7 @@
  *
  *   addBackRows({ InspList: { kind: "run", run: inspListNav }, ObjectInfo: { kind: "history" } });
  */
-
-/** The start-up template: empty, shown only under the loading indicator until the first page. */
-export const TEMPLATE_PAGE = "PageTemplate";
+import { MAIN_MENU, START_PAGE, TEMPLATE_PAGE } from "./page-ids";
 
 export type BackStep =
   /** Back one step in the page history; `goToMainMenu` when that would show the start-up template. */
@@ -32,8 +30,8 @@ export type BackRows = Readonly<Record<string, BackStep>>;
 const FRAME_ROWS: BackRows = {
   // A load under way ends on its own page; the template never leads anywhere by itself.
   [TEMPLATE_PAGE]: { kind: "stay" },
-  Start: { kind: "exit" },
-  MainMenu: { kind: "askQuit" },
+  [START_PAGE]: { kind: "exit" },
+  [MAIN_MENU]: { kind: "askQuit" },
   Login: { kind: "exitOnceUsed" },
   SignUpSubmit: { kind: "page", page: "Start" },
   ChangePass: { kind: "history" },

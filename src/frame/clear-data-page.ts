@@ -17,6 +17,7 @@ import {
 } from "./clear-data";
 import { alertDialog } from "./dialogs";
 import { displayError } from "./failure";
+import { MAIN_MENU } from "./page-ids";
 
 const POPUP = "clearSaveDataDialog";
 
@@ -26,14 +27,14 @@ function passwordField(): HTMLInputElement {
 
 /** "Clear Saved Data": an empty password field in the clear-data popup. */
 export function showClearDataDialog(): void {
-  closePanel("MainMenu");
+  closePanel(MAIN_MENU);
   passwordField().value = "";
   openPopup(POPUP);
 }
 
 /** "Clear" of the popup (`clearSaveData`): checks the password, then empties the 15 queue files. */
 export async function clearSaveData(): Promise<ClearOutcome> {
-  closePanel("MainMenu");
+  closePanel(MAIN_MENU);
   const typed = passwordField().value;
   closePopup(POPUP);
   if (uploadUnderWay()) {
@@ -53,7 +54,7 @@ export async function clearSaveData(): Promise<ClearOutcome> {
 
 /** "Clear Image Cache" (`clearImageCache`): its message once the write has completed, or its failure. */
 export async function clearImageCacheWithMessage(): Promise<void> {
-  closePanel("MainMenu");
+  closePanel(MAIN_MENU);
   try {
     await emptyPhotoCache();
   } catch (error) {

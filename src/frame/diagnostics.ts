@@ -22,6 +22,7 @@ import {
   type TableName,
   tables,
 } from "./names";
+import { MAIN_MENU } from "./page-ids";
 import { type Credentials, dataPath, UPLOAD_TIMEOUT_MS, upload } from "./protocol";
 import { state } from "./state";
 import { isOnline } from "./utilities";
@@ -162,7 +163,7 @@ export function dumpMessage(outcome: DumpOutcome): { text: string; subtext: stri
 
 /** "Yes" of the question: offline it says so at once; otherwise sends the dump and tells how it went. */
 export async function fileDump(): Promise<DumpOutcome | undefined> {
-  closePanel("MainMenu");
+  closePanel(MAIN_MENU);
   closePopup("quitDialog");
   if (!isOnline()) {
     feedback.alert(MESSAGES.unable, MESSAGES.checkConnection);
@@ -176,6 +177,6 @@ export async function fileDump(): Promise<DumpOutcome | undefined> {
 
 /** "Send Files" of the side panel: asks first, as the dump is meant for support's requests only. */
 export function initFileDump(): void {
-  closePanel("MainMenu");
+  closePanel(MAIN_MENU);
   feedback.ask(MESSAGES.question, MESSAGES.questionSub, () => void fileDump());
 }

@@ -16,6 +16,7 @@ import { hideLoading } from "../platform/ui/loading";
 import { changePage, onPageChange } from "../platform/ui/pages";
 import { closePopup, isOpen, onPopupClose, openPopup, popupElement } from "../platform/ui/popups";
 import type { ConfirmAnswer } from "./feedback";
+import { MAIN_MENU } from "./page-ids";
 
 export type Action = () => void;
 
@@ -136,7 +137,7 @@ function press(id: PopupId, button: string): void {
       if (action) action();
       else {
         closePopup(id);
-        changePage("MainMenu");
+        changePage(MAIN_MENU);
       }
       return;
     case "runStayOrClose":

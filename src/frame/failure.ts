@@ -13,6 +13,7 @@ import { platform } from "../platform";
 import { activePage, changePage } from "../platform/ui/pages";
 import { type AlertOptions, feedback } from "./feedback";
 import { CHECK_CONNECTION, UNABLE_TO_CONNECT, WRONG_CREDENTIALS } from "./messages";
+import { TEMPLATE_PAGE } from "./page-ids";
 import { send } from "./protocol";
 import { belongsToCurrentRun, endRun, endSyncing, type RunToken, resetBusyStates } from "./runs";
 import { state } from "./state";
@@ -77,7 +78,7 @@ function showFailureMessage(status: number | undefined): void {
     feedback.alert(WRONG_CREDENTIALS, "");
     return;
   }
-  const openLogin = activePage() === "PageTemplate" ? () => changePage("Login") : undefined;
+  const openLogin = activePage() === TEMPLATE_PAGE ? () => changePage("Login") : undefined;
   feedback.alert(UNABLE_TO_CONNECT, CHECK_CONNECTION, openLogin);
 }
 

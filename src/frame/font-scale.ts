@@ -13,6 +13,7 @@ import { platform } from "../platform";
 import type { ScreenSize } from "../platform/lifecycle";
 import { activePage } from "../platform/ui/pages";
 import { setPopupWidth } from "../platform/ui/popups";
+import { MAIN_MENU } from "./page-ids";
 import { getBare } from "./settings";
 import { state } from "./state";
 
@@ -67,7 +68,7 @@ const STEP_MIN_HEIGHT = 150;
 /** The offset of a page kind, before the scale's own addition. */
 function baseOffset(page: PageShape, scale: number): number {
   if (page.step || page.id === "PictureStep") return 120;
-  if (page.id === "MainMenu") return 140;
+  if (page.id === MAIN_MENU) return 140;
   if (page.id === "ListViewPage") return 130;
   if (page.tabbed) return page.secondTabActive ? 180 : 90 + 100 * scale;
   if (page.id === "Start" || page.id === "SignUpSubmit") return 60;

@@ -9,6 +9,7 @@ import { togglePanel } from "../platform/ui/panels";
 import { closePopup } from "../platform/ui/popups";
 import { type BackStep, backStep, canGoBack } from "./back-key";
 import { quitDialog } from "./dialogs";
+import { MAIN_MENU, START_PAGE } from "./page-ids";
 import { getBare } from "./settings";
 import { state } from "./state";
 
@@ -24,7 +25,7 @@ export function addGoHomeReset(reset: () => void): () => void {
 /** Quit and Home outside an inspection: the chosen item is dropped and the main menu shows. */
 export function goToMainMenu(): void {
   goHomeResets.emit();
-  changePage("MainMenu");
+  changePage(MAIN_MENU);
 }
 
 /** Back one step in the page history, never onto the empty start-up template. */
@@ -55,7 +56,7 @@ const CARRY_OUT: { [K in BackStep["kind"]]: (step: StepOf<K>) => void } = {
   page: (step) => changePage(step.page),
   exit: () => exitApp(),
   askQuit: () => askQuit(),
-  exitOnceUsed: () => (getBare("firstUse") === undefined ? changePage("Start") : exitApp()),
+  exitOnceUsed: () => (getBare("firstUse") === undefined ? changePage(START_PAGE) : exitApp()),
   mainMenu: () => goToMainMenu(),
   stay: () => undefined,
   run: (step) => step.run(),

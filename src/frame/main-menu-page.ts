@@ -8,10 +8,9 @@ import { byId, text } from "../platform/ui/dom";
 import { togglePanel } from "../platform/ui/panels";
 import { lastSyncText, type MenuVisibility, menuVisibility, runMenuShowResets } from "./main-menu";
 import { type ActionName, isConnected, runAction } from "./menu-actions";
+import { MAIN_MENU } from "./page-ids";
 import { showFontScale, showPreferences, wirePreferences } from "./preferences-page";
 import { showConnectedEntries, wireMainMenuPanel, writePanelHeader } from "./side-panel";
-
-export const MAIN_MENU = "MainMenu";
 
 /** The five buttons: element id, operation, and the feature setting that may hide it. */
 const BUTTONS: ReadonlyArray<readonly [string, ActionName, keyof MenuVisibility | undefined]> = [

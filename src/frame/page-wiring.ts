@@ -15,8 +15,9 @@ import { wireDialogs } from "./dialogs";
 import { changeFontSize, resizeMain, storedScale } from "./font-scale";
 import { scrollPositionKept } from "./kept-scroll";
 import { historyBack } from "./keys";
-import { MAIN_MENU, onMainMenuShow, wireMainMenu } from "./main-menu-page";
+import { onMainMenuShow, wireMainMenu } from "./main-menu-page";
 import { runAction } from "./menu-actions";
+import { MAIN_MENU, TEMPLATE_PAGE } from "./page-ids";
 import { wirePanelHeaders, writePanelHeader } from "./side-panel";
 import { state } from "./state";
 import { STEP_PAGES, swipeAction } from "./swipe-navigation";
@@ -66,7 +67,7 @@ let stepFooter: HTMLElement | undefined;
  * each. The template page keeps none.
  */
 function placeStepFooter(): void {
-  document.querySelector("#PageTemplate > footer")?.remove();
+  document.querySelector(`#${TEMPLATE_PAGE} > footer`)?.remove();
   const icons = STEP_FOOTER_ICONS.map((id) =>
     el("span", { id, className: "icon footer-icon", hidden: true }),
   );

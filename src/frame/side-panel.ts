@@ -10,9 +10,8 @@ import { clearImageCacheWithMessage, showClearDataDialog } from "./clear-data-pa
 import { initFileDump } from "./diagnostics";
 import { activeSiteName, fullName } from "./main-menu";
 import { type ActionName, isConnected, runAction } from "./menu-actions";
+import { MAIN_MENU } from "./page-ids";
 import { state } from "./state";
-
-const MAIN_MENU = "MainMenu";
 
 function panelOf(pageId: string): HTMLElement | null {
   return document.getElementById(`${pageId}-panel`);

@@ -4,6 +4,7 @@
  */
 import { byId } from "../platform/ui/dom";
 import { activePage, changePage, pageElement } from "../platform/ui/pages";
+import { START_PAGE } from "./page-ids";
 
 /** The preferences row of the font scale; offered only on windows at least 500 pixels wide. */
 export const FONT_SCALE_ROW_ID = "fontScaleRow";
@@ -29,7 +30,7 @@ export function fillLoginUser(userName: string): void {
 
 /** The start page, with the sign-in page's "Sign up" link (to the start page) revealed. */
 export function showStartPage(): void {
-  changePage("Start");
+  changePage(START_PAGE);
   byId("signuUpBtn").hidden = false;
 }
 

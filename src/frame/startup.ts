@@ -12,6 +12,7 @@ import { displayError, installErrorHandler } from "./failure";
 import { openDataDirectory } from "./file-store";
 import { fitPopupsToWindow, onOrientationChange } from "./font-scale";
 import { onBackKeyDown, openMenu } from "./keys";
+import { TEMPLATE_PAGE } from "./page-ids";
 import { onDocumentReady } from "./page-wiring";
 import {
   defaultFontScale,
@@ -63,7 +64,7 @@ export function scriptLoad(): void {
 
 /** Stage 2, when the page document has loaded: the template page shows and the pages are wired. */
 export function documentReady(): void {
-  changePage("PageTemplate");
+  changePage(TEMPLATE_PAGE);
   wireStartPage();
   signInPort().wirePages();
   onDocumentReady();

@@ -4,6 +4,7 @@
  */
 import { alertDialog } from "../frame/dialogs";
 import { onBackKeyDown } from "../frame/keys";
+import { MAIN_MENU } from "../frame/page-ids";
 import { showStartPage } from "../frame/start-page";
 import { platform } from "../platform";
 import { byId, text } from "../platform/ui/dom";
@@ -121,7 +122,7 @@ export async function ChangePassword(): Promise<void> {
   showLoading(platform.i18n.t("Processing..."));
   const result = await sendPasswordChange(change.next);
   if (!result.ok) return show(result.message);
-  alertDialog("Password Reset", result.note, () => changePage("MainMenu"));
+  alertDialog("Password Reset", result.note, () => changePage(MAIN_MENU));
 }
 
 /** Marks the two new-password fields and disables "Ok" while they differ. */

@@ -16,6 +16,7 @@ import { errorText, showErrorAlert } from "../frame/failure";
 import { feedback } from "../frame/feedback";
 import { runAction } from "../frame/menu-actions";
 import { CHECK_CONNECTION, UNABLE_TO_CONNECT, WRONG_CREDENTIALS } from "../frame/messages";
+import { MAIN_MENU } from "../frame/page-ids";
 import { type Failure, isInvalidUser } from "../frame/protocol";
 import {
   beginSyncing,
@@ -79,7 +80,7 @@ let holderToDo = false;
 let resultsProblem: string | undefined;
 /** The entries of the item queues the server did not accept in the run that is completing. */
 let refusedNotice: string | undefined;
-let toDoLanding: () => void = () => changePage("MainMenu");
+let toDoLanding: () => void = () => changePage(MAIN_MENU);
 
 export function setToDoLanding(landing: () => void): void {
   toDoLanding = landing;
@@ -221,7 +222,7 @@ function reconcileFontScale(): void {
 
 /** The page a completed load ends on, with the results message first when some were left queued. */
 function land(): void {
-  const landing = syncState.ToDoSync ? toDoLanding : () => changePage("MainMenu");
+  const landing = syncState.ToDoSync ? toDoLanding : () => changePage(MAIN_MENU);
   syncState.ToDoSync = false;
   const refused = refusedNotice;
   refusedNotice = undefined;
