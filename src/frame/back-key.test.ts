@@ -6,18 +6,21 @@ import type { MemoryPlatform } from "../platform/memory";
 import { activePage, changePage } from "../platform/ui/pages";
 import { isOpen } from "../platform/ui/popups";
 import { wireAccountPages } from "../sync/account-pages";
+import { registerSync } from "../sync/register";
 import { setUpMenuPages } from "../test-support/menu-pages";
-import { addBackRows, resetBackRows } from "./back-key";
 import { alertDialog } from "./dialogs";
 import { onBackKeyDown } from "./keys";
 import { TEMPLATE_PAGE } from "./page-ids";
 import { setBare } from "./settings";
+import { registerSubsystem } from "./subsystems";
 
 let p: MemoryPlatform;
 
 beforeEach(() => {
-  p = setUpMenuPages();
-  resetBackRows();
+  p = setUpMenuPages({
+    pages: `<section class="page" id="ToDoPage"></section>`,
+    register: [registerSync],
+  });
   registerItems();
 });
 
@@ -77,7 +80,10 @@ describe("the back key on each page", () => {
 
   test("a subsystem's rows extend the table; the on-screen Back shares the row", () => {
     const runs: string[] = [];
-    addBackRows({ ToDoPage: { kind: "run", run: () => runs.push("toDo") } });
+    registerSubsystem({
+      name: "tasks",
+      pages: { ToDoPage: { back: { kind: "run", run: () => runs.push("toDo") } } },
+    });
     changePage("MainMenu");
     changePage("ToDoPage");
     onBackKeyDown();

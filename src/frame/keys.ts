@@ -7,11 +7,12 @@ import { Listeners } from "../platform/listeners";
 import { activePage, changePage, goBack, pageHistory } from "../platform/ui/pages";
 import { togglePanel } from "../platform/ui/panels";
 import { closePopup } from "../platform/ui/popups";
-import { type BackStep, backStep, canGoBack } from "./back-key";
+import { backStep, canGoBack } from "./back-key";
 import { quitDialog } from "./dialogs";
 import { MAIN_MENU, START_PAGE } from "./page-ids";
 import { getBare } from "./settings";
 import { state } from "./state";
+import type { BackStep } from "./subsystems";
 
 const QUIT_QUESTION = "Quit Ostrel?";
 

@@ -7,9 +7,9 @@ import { byId } from "../platform/ui/dom";
 import { changePage } from "../platform/ui/pages";
 import { isPanelOpen } from "../platform/ui/panels";
 import { setUpMenuPages } from "../test-support/menu-pages";
-import { connectAction } from "./menu-actions";
 import type { Inspection, StepResult } from "./records";
 import { state } from "./state";
+import { registerSubsystem } from "./subsystems";
 
 let p: MemoryPlatform;
 
@@ -135,14 +135,13 @@ describe("the menu's entries", () => {
   });
 
   test("connected entries show unless the installation switches them off", () => {
-    for (const name of [
-      "toDoList",
-      "recordObservation",
-      "makeRecommendation",
-      "printLabel",
-      "changeSite",
-    ] as const)
-      connectAction(name, () => undefined);
+    const stub = () => undefined;
+    registerSubsystem({ name: "tasks", actions: { toDoList: stub } });
+    registerSubsystem({
+      name: "observations",
+      actions: { recordObservation: stub, makeRecommendation: stub },
+    });
+    registerSubsystem({ name: "items", actions: { printLabel: stub, changeSite: stub } });
     p.kv.setItem("annObservations_YN", "N");
     signIn("ann");
     expect(
@@ -153,8 +152,8 @@ describe("the menu's entries", () => {
 
   test("a tap runs the connected operation", () => {
     const runs: string[] = [];
-    connectAction("toDoList", () => runs.push("toDoList"));
-    connectAction("sync", () => runs.push("sync"));
+    registerSubsystem({ name: "tasks", actions: { toDoList: () => runs.push("toDoList") } });
+    registerSubsystem({ name: "sync", actions: { sync: () => runs.push("sync") } });
     signIn("ann");
     byId("toDoListBtn").click();
     byId("MainMenuPanelBtn").click();

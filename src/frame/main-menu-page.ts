@@ -7,10 +7,11 @@ import { platform } from "../platform";
 import { byId, text } from "../platform/ui/dom";
 import { togglePanel } from "../platform/ui/panels";
 import { lastSyncText, type MenuVisibility, menuVisibility, runMenuShowResets } from "./main-menu";
-import { type ActionName, isConnected, runAction } from "./menu-actions";
+import { isConnected, runAction } from "./menu-actions";
 import { MAIN_MENU } from "./page-ids";
 import { showFontScale, showPreferences, wirePreferences } from "./preferences-page";
 import { showConnectedEntries, wireMainMenuPanel, writePanelHeader } from "./side-panel";
+import type { ActionName } from "./subsystems";
 
 /** The five buttons: element id, operation, and the feature setting that may hide it. */
 const BUTTONS: ReadonlyArray<readonly [string, ActionName, keyof MenuVisibility | undefined]> = [

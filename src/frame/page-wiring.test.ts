@@ -7,18 +7,56 @@ import { activePage, changePage, pageHistory } from "../platform/ui/pages";
 import { isPanelOpen } from "../platform/ui/panels";
 import { isOpen, openPopup, popupElement } from "../platform/ui/popups";
 import { configureSwipe } from "../platform/ui/swipe";
+import { registerSync } from "../sync/register";
 import { pressOk, setUpMenuPages } from "../test-support/menu-pages";
 import { alertDialog, confirmDialog } from "./dialogs";
-import { connectAction } from "./menu-actions";
-import { MODAL_POPUPS, RESUME_OFFER_DELAY_MS, SCROLL_TOP_DELAY_MS } from "./page-wiring";
+import {
+  modalPopups,
+  offerResume,
+  offerResumeSoon,
+  RESUME_OFFER_DELAY_MS,
+  SCROLL_TOP_DELAY_MS,
+  scrollToTopLater,
+} from "./page-wiring";
+import { writePanelHeader } from "./side-panel";
 import { swipeSettings } from "./startup";
 import { state } from "./state";
+import { pageGroup, registerSubsystem } from "./subsystems";
 import { type SwipeContext, swipeAction } from "./swipe-navigation";
+
+/** Stand-ins of pages of the subsystems still to come, reduced to what the wiring looks at. */
+const OTHER_PAGES = `
+<section class="page" id="TrackingId"><div class="content"></div><aside class="panel" id="TrackingId-panel">
+  <ul><li><button class="panel-header"><span class="panel-user"></span><span class="panel-version"></span></button></li></ul>
+</aside></section>
+<section class="page" id="ToDoPage"><aside class="panel" id="ToDoPage-panel"></aside></section>
+<section class="page" id="WorkJobsPage"></section>
+<section class="page" id="ObjectInfo"></section>
+<section class="page step" id="YNStep"><input id="YNStep_comment"><textarea id="YNStep_text"></textarea>
+  <aside class="panel" id="YNStep-panel"></aside></section>
+<section class="page" id="ListViewPage"><div class="content"></div></section>`;
+
+/** Their pages' rules, registered as those subsystems will. */
+function registerOtherPages(): void {
+  registerSubsystem({
+    name: "items",
+    pages: { TrackingId: { onShow: offerResume, swipe: "mainMenu" }, ObjectInfo: { swipe: "back" } },
+  });
+  registerSubsystem({
+    name: "inspection",
+    pages: {
+      InspList: { swipe: { action: "inspListNav" } },
+      ListViewPage: { onShow: scrollToTopLater, swipe: "still" },
+      ...pageGroup({ stepPage: true }, { YNStep: { beforeShow: writePanelHeader }, MessageStep: {} }),
+    },
+  });
+  registerSubsystem({ name: "tasks", pages: { WorkJobsPage: { onShow: offerResumeSoon } } });
+}
 
 let p: MemoryPlatform;
 
 beforeEach(() => {
-  p = setUpMenuPages();
+  p = setUpMenuPages({ pages: OTHER_PAGES, register: [registerSync, registerOtherPages] });
   registerInspection();
   // A phone of 390 by 844: a stroke must stay under 700 ms, travel over 13 px across and under 28.1 px down.
   configureSwipe(swipeSettings({ availWidth: 390, availHeight: 844, windowWidth: 390, windowHeight: 780 }));
@@ -125,7 +163,7 @@ describe("what a swipe to the right does", () => {
 
 describe("popups", () => {
   test("every modal popup of the page file is made modal", () => {
-    const present = MODAL_POPUPS.filter((id) => document.getElementById(id));
+    const present = modalPopups().filter((id) => document.getElementById(id));
     expect(present).toEqual(
       expect.arrayContaining(["popupDialog", "quitDialog", "clearSaveDataDialog", "resetDialog"]),
     );
@@ -143,8 +181,13 @@ describe("resume offers", () => {
   let offers: number;
   beforeEach(() => {
     offers = 0;
-    connectAction("checkForSavedInspection", () => {
-      offers += 1;
+    registerSubsystem({
+      name: "saved inspections",
+      actions: {
+        checkForSavedInspection: () => {
+          offers += 1;
+        },
+      },
     });
   });
 

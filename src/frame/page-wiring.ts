@@ -1,8 +1,9 @@
 /**
  * The wiring at document ready (`onDocumentReady`): the marked texts are translated, the step footer and the
- * version label are placed, the dialogs' popups are made modal, and every page and popup handler that is
- * fixed for the life of the app is attached, in one table order. Subsystems add their own pages' handlers
- * to `wirePageEvents` in that order; operations they provide are started through `menu-actions`.
+ * version label are placed, the modal popups are made modal, and every page and popup handler that is
+ * fixed for the life of the app is attached: the frame's own first, then the rules and show hooks of the
+ * pages the subsystems registered, then each subsystem's own wiring. Subsystems register before this runs.
+ * The show hooks a subsystem may need for its pages (`scrollToTopLater`, `offerResume`) are here.
  */
 import { platform } from "../platform";
 import { el } from "../platform/ui/dom";
@@ -20,30 +21,25 @@ import { runAction } from "./menu-actions";
 import { MAIN_MENU, TEMPLATE_PAGE } from "./page-ids";
 import { wirePanelHeaders, writePanelHeader } from "./side-panel";
 import { state } from "./state";
-import { STEP_PAGES, swipeAction } from "./swipe-navigation";
+import { pagesWith, registeredPages, registeredSubsystems } from "./subsystems";
+import { swipeAction } from "./swipe-navigation";
 
-/** Popups that neither a tap outside nor Escape closes, and that add no history entry. */
-export const MODAL_POPUPS: readonly string[] = [
+/** The frame's popups that neither a tap outside nor Escape closes, and that add no history entry. */
+const FRAME_MODAL_POPUPS: readonly string[] = [
   "popupDialog",
   "confDialog",
   "quitDialog",
-  "resetDialog",
-  "observeDialog",
-  "locationDialog",
-  "trackedObjectDialog",
   "clearSaveDataDialog",
-  "observeStepDialog",
-  "Comment",
-  "labelDescPopup",
   "uploadDialog",
   "checkDialog",
-  "activeSiteDialog",
   "acceptDialog",
   "discardDialog",
-  "applyRouteDialog",
-  "RejectPopup",
-  "IDConfirmDialog",
 ];
+
+/** The frame's modal popups and those the subsystems registered as modal. */
+export function modalPopups(): string[] {
+  return [...FRAME_MODAL_POPUPS, ...pagesWith("modal")];
+}
 
 /** While one of these is open the back key and the swipe do nothing. */
 const BACK_GUARDS: readonly string[] = ["popupDialog", "confDialog", "quitDialog"];
@@ -72,25 +68,27 @@ function placeStepFooter(): void {
     el("span", { id, className: "icon footer-icon", hidden: true }),
   );
   stepFooter = el("footer", { className: "step-footer", attrs: { "data-fixed": "true" } }, ...icons);
-  for (const id of STEP_PAGES) onBeforeShow(id, () => document.getElementById(id)?.append(stepFooter!));
+  for (const id of pagesWith("stepPage"))
+    onBeforeShow(id, () => document.getElementById(id)?.append(stepFooter!));
 }
 
 function placeVersionLabel(): void {
-  const login = document.getElementById("Login");
-  if (!login) return;
-  login.append(el("p", { className: "version-label", id: "versionLabel" }, state.version));
+  for (const id of pagesWith("showsVersion"))
+    document
+      .getElementById(id)
+      ?.append(el("p", { className: "version-label", id: "versionLabel" }, state.version));
 }
 
 function makePopupsModal(): void {
-  for (const id of MODAL_POPUPS) if (document.getElementById(id)) setModal(id);
+  for (const id of modalPopups()) if (document.getElementById(id)) setModal(id);
 }
 
 function guardBack(): void {
   state.allowBack = !BACK_GUARDS.some(isOpen);
 }
 
-/** Moves a page's scrolling area to the top a moment after it shows, unless a row position is kept. */
-function scrollToTopLater(pageId: string): void {
+/** A show hook: the page's scrolling area moves to the top a moment later, unless a row position is kept. */
+export function scrollToTopLater(pageId: string): void {
   platform.clock.setTimeout(() => {
     if (scrollPositionKept()) return;
     const content = document.querySelector<HTMLElement>(`#${pageId} > .content`);
@@ -98,10 +96,15 @@ function scrollToTopLater(pageId: string): void {
   }, SCROLL_TOP_DELAY_MS);
 }
 
-/** The offer to resume a saved inspection, unless the end of an inspection has just returned here. */
+/** A show hook: the offer to resume a saved inspection, unless an inspection's end has just returned here. */
 export function offerResume(): void {
   if (state.CanResume) runAction("checkForSavedInspection");
   state.CanResume = true;
+}
+
+/** A show hook: `offerResume` a moment after the page shows. */
+export function offerResumeSoon(): void {
+  platform.clock.setTimeout(offerResume, RESUME_OFFER_DELAY_MS);
 }
 
 /** What a swipe does on the page on screen. */
@@ -114,17 +117,17 @@ export function onSwipe(direction: SwipeDirection): void {
     allowBack: state.allowBack,
     hasPanel: page !== undefined && hasPanel(page),
   });
-  if (action === "inspListNav") runAction("inspListNav");
-  else if (action === "back") historyBack();
+  if (action === "back") historyBack();
   else if (action === "mainMenu") changePage(MAIN_MENU);
-  else if (action === "panel" && page !== undefined) openPanel(page);
+  else if (action === "panel") openPanel(page!);
+  else if (action !== "none") runAction(action);
 }
 
 const FOCUS_FIELDS = "input, select, textarea";
 
 /** The step footer steps aside while a field of a step page has the focus (the on-screen keyboard is up). */
 function hideFooterWhileTyping(): void {
-  for (const id of STEP_PAGES) {
+  for (const id of pagesWith("stepPage")) {
     const page = document.getElementById(id);
     if (!page) continue;
     page.addEventListener("focusin", (event) => {
@@ -144,17 +147,20 @@ function wirePageEvents(): void {
     onPopupClose(id, guardBack);
   }
   onPopupOpen(ANY_POPUP, () => changeFontSize(storedScale()));
-  onShow("ListViewPage", () => scrollToTopLater("ListViewPage"));
-  onShow("TrackedobjectListPage", () => scrollToTopLater("TrackedobjectListPage"));
-  onShow("TrackingId", offerResume);
-  onShow("WorkJobsPage", () => platform.clock.setTimeout(offerResume, RESUME_OFFER_DELAY_MS));
   onSwipeGesture(document.body, (direction) => onSwipe(direction));
   onPageChange(() => resizeMain());
-  onBeforeShow("listStep", () => writePanelHeader("listStep"));
   onShow(MAIN_MENU, onMainMenuShow);
-  onBeforeShow("YNStep", () => writePanelHeader("YNStep"));
   onPageChange((pageId) => writePanelHeader(pageId));
   hideFooterWhileTyping();
+}
+
+/** The show hooks of the pages the subsystems registered. */
+function wireRegisteredPages(): void {
+  for (const [id, rules] of registeredPages()) {
+    const { beforeShow, onShow: shown } = rules;
+    if (beforeShow) onBeforeShow(id, () => beforeShow(id));
+    if (shown) onShow(id, () => shown(id));
+  }
 }
 
 /** Stage 2 of start-up, once the page document has loaded. */
@@ -170,4 +176,6 @@ export function onDocumentReady(): void {
   wirePanelHeaders();
   wireClearDataPopup();
   wirePageEvents();
+  wireRegisteredPages();
+  for (const subsystem of registeredSubsystems()) subsystem.wire?.();
 }

@@ -9,9 +9,10 @@ import { closePanel, hasPanel } from "../platform/ui/panels";
 import { clearImageCacheWithMessage, showClearDataDialog } from "./clear-data-page";
 import { initFileDump } from "./diagnostics";
 import { activeSiteName, fullName } from "./main-menu";
-import { type ActionName, isConnected, runAction } from "./menu-actions";
+import { isConnected, runAction } from "./menu-actions";
 import { MAIN_MENU } from "./page-ids";
 import { state } from "./state";
+import type { ActionName } from "./subsystems";
 
 function panelOf(pageId: string): HTMLElement | null {
   return document.getElementById(`${pageId}-panel`);

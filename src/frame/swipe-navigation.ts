@@ -1,42 +1,19 @@
-/** What a swipe does: only swipes to the right act, and the page on screen decides how. */
+/**
+ * What a swipe does: only swipes to the right act, and the page on screen decides how, by the `swipe`
+ * rule its subsystem registered. Step pages keep the gesture to themselves.
+ */
 import type { SwipeDirection } from "../platform/ui/swipe";
-
-/** The pages of the running checklist that show one step each. */
-export const STEP_PAGES: readonly string[] = [
-  "YNStep",
-  "MessageStep",
-  "ReadingStep",
-  "ReadingStepNumb",
-  "PictureStep",
-  "PictureCommentStep",
-  "SignStep",
-  "GPSStep",
-  "listStep",
-];
+import { type ActionName, pageRules } from "./subsystems";
 
 export type SwipeAction =
-  /** `inspListNav`: the inspection list goes back to the main menu. */
-  | "inspListNav"
+  /** A registered operation, such as `inspListNav` on the inspection list. */
+  | ActionName
   /** Back one step in the navigation history. */
   | "back"
   | "mainMenu"
   /** The side panel that the menu key opens on this page. */
   | "panel"
   | "none";
-
-const BACK_PAGES: ReadonlySet<string> = new Set([
-  "SignUpSubmit",
-  "ObjectInfo",
-  "TrackedobjectListPage",
-  "infoDialog",
-]);
-const STILL_PAGES: ReadonlySet<string> = new Set([
-  "SignCanvas",
-  "EditPicture",
-  "ListViewPage",
-  "AttachPicture",
-  "Login",
-]);
 
 export interface SwipeContext {
   page: string | undefined;
@@ -53,9 +30,9 @@ export function swipeAction(context: SwipeContext): SwipeAction {
   const { page } = context;
   if (page === undefined || context.direction !== "right" || context.panelOpen || !context.allowBack)
     return "none";
-  if (STEP_PAGES.includes(page) || STILL_PAGES.has(page)) return "none";
-  if (page === "InspList") return "inspListNav";
-  if (BACK_PAGES.has(page)) return "back";
-  if (page === "TrackingId") return "mainMenu";
-  return context.hasPanel ? "panel" : "none";
+  const rules = pageRules(page);
+  const rule = rules?.stepPage ? "still" : rules?.swipe;
+  if (rule === undefined) return context.hasPanel ? "panel" : "none";
+  if (rule === "still") return "none";
+  return typeof rule === "object" ? rule.action : rule;
 }
