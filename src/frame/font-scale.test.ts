@@ -9,15 +9,22 @@ import {
   onOrientationChange,
   type PageShape,
   resizeMain,
+  STEP_FIT_OFFSET,
   scaledSizes,
 } from "./font-scale";
 import { resetState, state } from "./state";
+import { registerSubsystem, resetSubsystems } from "./subsystems";
 
 const kv = new MemoryKeyValueStore();
 
 beforeEach(() => {
   resetState();
   resetPages();
+  resetSubsystems();
+  registerSubsystem({
+    name: "inspection",
+    pages: { ListViewPage: { fitOffset: 130 }, PictureStep: { fitOffset: STEP_FIT_OFFSET } },
+  });
   for (const key of kv.keys()) kv.removeItem(key);
   usePlatform({ kv } as unknown as Platform);
   document.head.innerHTML = "";

@@ -13,9 +13,10 @@ import { platform } from "../platform";
 import type { ScreenSize } from "../platform/lifecycle";
 import { activePage } from "../platform/ui/pages";
 import { setPopupWidth } from "../platform/ui/popups";
-import { MAIN_MENU } from "./page-ids";
+import { MAIN_MENU, START_PAGE } from "./page-ids";
 import { getBare } from "./settings";
 import { state } from "./state";
+import { pageRules } from "./subsystems";
 
 export const MIN_SCALE = 1;
 export const MAX_SCALE = 2;
@@ -64,14 +65,20 @@ export interface PageShape {
 }
 
 const STEP_MIN_HEIGHT = 150;
+/** The offset of step pages, which a page without the class step may register as its `fitOffset`. */
+export const STEP_FIT_OFFSET = 120;
+
+const FRAME_OFFSETS: ReadonlyMap<string, number> = new Map([
+  [MAIN_MENU, 140],
+  [START_PAGE, 60],
+]);
 
 /** The offset of a page kind, before the scale's own addition. */
 function baseOffset(page: PageShape, scale: number): number {
-  if (page.step || page.id === "PictureStep") return 120;
-  if (page.id === MAIN_MENU) return 140;
-  if (page.id === "ListViewPage") return 130;
+  if (page.step) return STEP_FIT_OFFSET;
+  const fixed = FRAME_OFFSETS.get(page.id) ?? pageRules(page.id)?.fitOffset;
+  if (fixed !== undefined) return fixed;
   if (page.tabbed) return page.secondTabActive ? 180 : 90 + 100 * scale;
-  if (page.id === "Start" || page.id === "SignUpSubmit") return 60;
   return 100;
 }
 

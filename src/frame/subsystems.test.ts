@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { byId } from "../platform/ui/dom";
 import { activePage, changePage } from "../platform/ui/pages";
 import { popupElement } from "../platform/ui/popups";
+import { fitHeights } from "./font-scale";
 import { onBackKeyDown } from "./keys";
 import { setUpMenuPages } from "./menu-test-support";
 import { MAIN_MENU, START_PAGE } from "./page-ids";
@@ -26,7 +27,7 @@ function registerSurvey(): void {
         beforeShow: (id) => seen.push(`before ${id}`),
         onShow: (id) => seen.push(`shown ${id}`),
       },
-      Gauge: { back: { kind: "page", page: START_PAGE }, swipe: { action: "inspListNav" } },
+      Gauge: { back: { kind: "page", page: START_PAGE }, swipe: { action: "inspListNav" }, fitOffset: 60 },
       surveyDialog: { modal: true },
     },
     actions: { inspListNav: () => seen.push("inspListNav"), toDoList: () => seen.push("toDoList") },
@@ -51,12 +52,14 @@ describe("a registered page's rules", () => {
     ]);
   });
 
-  test("the swipe starts the registered operation and the back key follows the page's row", () => {
+  test("the swipe starts the registered operation; the back key and the fit follow the page's rules", () => {
     changePage(MAIN_MENU);
     changePage("Gauge");
     onSwipe("right");
     onBackKeyDown();
     expect([seen, activePage()]).toEqual([["inspListNav"], START_PAGE]);
+    const gauge = { id: "Gauge", step: false, tabbed: false, secondTabActive: false, searchTabbed: false };
+    expect(fitHeights(gauge, 700, 0, 1)).toEqual({ kind: "main", height: 640 });
   });
 
   test("a step page keeps the swipe to itself", () => {

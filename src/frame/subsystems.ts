@@ -83,6 +83,11 @@ export interface PageRules {
   readonly stepPage?: boolean;
   /** The page shows the app version at its foot. */
   readonly showsVersion?: boolean;
+  /**
+   * Pixels of the page height that its header and fixed parts take, at scale 1, when its scrolling area
+   * is fitted to the window; without one the frame's default for the page's kind.
+   */
+  readonly fitOffset?: number;
   readonly beforeShow?: PageHook;
   readonly onShow?: PageHook;
   /** The back key's row, shared by the page's on-screen Back buttons; without one it goes to the main menu. */

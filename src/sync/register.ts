@@ -24,7 +24,7 @@ export function registerSync(): void {
     name: "sync",
     pages: {
       [LOGIN_PAGE]: { showsVersion: true, back: { kind: "exitOnceUsed" }, swipe: "still" },
-      [SIGN_UP_PAGE]: { back: { kind: "page", page: START_PAGE }, swipe: "back" },
+      [SIGN_UP_PAGE]: { back: { kind: "page", page: START_PAGE }, swipe: "back", fitOffset: 60 },
       [CHANGE_PASSWORD_PAGE]: { back: { kind: "history" } },
       [RESET_DIALOG]: { modal: true },
     },
