@@ -117,10 +117,11 @@ export function onSwipe(direction: SwipeDirection): void {
     allowBack: state.allowBack,
     hasPanel: page !== undefined && hasPanel(page),
   });
+  if (action === "none" || page === undefined) return;
   if (action === "back") historyBack();
   else if (action === "mainMenu") changePage(MAIN_MENU);
-  else if (action === "panel") openPanel(page!);
-  else if (action !== "none") runAction(action);
+  else if (action === "panel") openPanel(page);
+  else runAction(action);
 }
 
 const FOCUS_FIELDS = "input, select, textarea";

@@ -6,7 +6,7 @@ import type { SwipeDirection } from "../platform/ui/swipe";
 import { type ActionName, pageRules } from "./subsystems";
 
 export type SwipeAction =
-  /** A registered operation, such as `inspListNav` on the inspection list. */
+  /** An operation of the page's own subsystem, started through `runAction`. */
   | ActionName
   /** Back one step in the navigation history. */
   | "back"
