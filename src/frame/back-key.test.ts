@@ -6,7 +6,6 @@ import type { MemoryPlatform } from "../platform/memory";
 import { activePage, changePage } from "../platform/ui/pages";
 import { isOpen } from "../platform/ui/popups";
 import { wireAccountPages } from "../sync/account-pages";
-import { registerSync } from "../sync/register";
 import { setUpMenuPages } from "../test-support/menu-pages";
 import { alertDialog } from "./dialogs";
 import { onBackKeyDown } from "./keys";
@@ -17,10 +16,7 @@ import { registerSubsystem } from "./subsystems";
 let p: MemoryPlatform;
 
 beforeEach(() => {
-  p = setUpMenuPages({
-    pages: `<section class="page" id="ToDoPage"></section>`,
-    register: [registerSync],
-  });
+  p = setUpMenuPages({ pages: `<section class="page" id="ToDoPage"></section>` });
   registerItems();
 });
 

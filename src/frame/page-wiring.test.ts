@@ -7,7 +7,6 @@ import { activePage, changePage, pageHistory } from "../platform/ui/pages";
 import { isPanelOpen } from "../platform/ui/panels";
 import { isOpen, openPopup, popupElement } from "../platform/ui/popups";
 import { configureSwipe } from "../platform/ui/swipe";
-import { registerSync } from "../sync/register";
 import { pressOk, setUpMenuPages } from "../test-support/menu-pages";
 import { alertDialog, confirmDialog } from "./dialogs";
 import {
@@ -56,7 +55,7 @@ function registerOtherPages(): void {
 let p: MemoryPlatform;
 
 beforeEach(() => {
-  p = setUpMenuPages({ pages: OTHER_PAGES, register: [registerSync, registerOtherPages] });
+  p = setUpMenuPages({ pages: OTHER_PAGES, register: [registerOtherPages] });
   registerInspection();
   // A phone of 390 by 844: a stroke must stay under 700 ms, travel over 13 px across and under 28.1 px down.
   configureSwipe(swipeSettings({ availWidth: 390, availHeight: 844, windowWidth: 390, windowHeight: 780 }));

@@ -1,7 +1,7 @@
 /**
  * Test support for the DOM tests of the main menu and the page wiring: the frame's and the sign-in pages
- * in the document, stand-in pages of other subsystems with their registrations, the memory platform, and
- * the wiring done.
+ * in the document, stand-in pages of other subsystems with their registrations, the memory platform, the
+ * sync subsystem registered and the wiring done.
  */
 import { join } from "node:path";
 import { assemblePages } from "../../build/pages-plugin";
