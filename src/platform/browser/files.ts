@@ -8,6 +8,9 @@ interface ListableDirectory {
   entries(): AsyncIterable<[string, FileSystemHandle]>;
 }
 
+/** Reads of a file that other tabs keep rewriting before one is given up as unreadable. */
+const READ_ATTEMPTS = 5;
+
 /** Files in the origin-private file system; a writable commits the whole new content when it closes. */
 class OpfsBackend implements FileBackend {
   private root: Promise<FileSystemDirectoryHandle> | undefined;
@@ -19,9 +22,16 @@ class OpfsBackend implements FileBackend {
   }
 
   async read(directory: string, name: string): Promise<Uint8Array | null> {
-    const handle = await this.fileHandle(directory, name);
-    if (!handle) return null;
-    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    for (let attempt = 1; ; attempt += 1) {
+      const handle = await this.fileHandle(directory, name);
+      if (!handle) return null;
+      try {
+        return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      } catch (error) {
+        // Another tab committed a new content between the snapshot and its read: read the new one.
+        if (!isNotReadable(error) || attempt === READ_ATTEMPTS) throw error;
+      }
+    }
   }
 
   async write(directory: string, name: string, data: Uint8Array): Promise<void> {
@@ -120,4 +130,8 @@ function opfsWritable(): boolean {
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === "NotFoundError";
+}
+
+function isNotReadable(error: unknown): boolean {
+  return error instanceof DOMException && error.name === "NotReadableError";
 }
