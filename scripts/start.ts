@@ -46,7 +46,7 @@ async function main(): Promise<void> {
     probeUser: s.probeUser,
     probePassword: s.probePassword,
   });
-  console.log(`\nField inspection app: http://localhost:${s.port}/`);
+  console.log(`\nOstrel:               http://localhost:${s.port}/`);
   console.log(`Initial service:      http://localhost:${s.port}${INIT_BASE}`);
   console.log(`Demo user:            ${DEMO_USER.userName}`);
   console.log(`Demo password:        ${DEMO_USER.password}`);
