@@ -5,7 +5,7 @@
  * writes to one file complete in the order they were started (the directory keeps one chain per file).
  */
 import { platform } from "../platform";
-import { type Directory, FileError } from "../platform/files";
+import { type Directory, type FileData, FileError } from "../platform/files";
 import { fail } from "./failure";
 import { failLoad } from "./load-failure";
 import { updateStatus } from "./load-status";
@@ -43,6 +43,11 @@ export async function readFile(name: string, user: string = state.userName): Pro
 /** Creates or replaces a data file with exactly this text; rejects when it cannot be written. */
 export async function saveFile(name: string, text: string, user: string = state.userName): Promise<void> {
   await dataDirectory().writeText(dataFileName(name, user), text);
+}
+
+/** Creates or replaces a data file with exactly these bytes (a reply as received); rejects when it cannot. */
+export async function saveBytes(name: string, data: FileData, user: string = state.userName): Promise<void> {
+  await dataDirectory().writeBytes(dataFileName(name, user), data);
 }
 
 /** Write failures closer together than this count as one burst and are reported once. */

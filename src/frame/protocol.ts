@@ -3,6 +3,7 @@
  *
  *   send(service, path, options?)        any request; success is a 2xx status whatever the body
  *   sendJson(service, path, options?)    a request whose reply is used: success also needs parsable JSON
+ *   sendForBody(service, path, options?) a request whose reply is kept as the service sent it (a Blob)
  *   upload(service, path, file)          a multipart file upload (time-out 300 s unless given)
  *   commonHeaders(credentials?)          the seven headers, read now; `UTCOffSet` is added for "init/"
  *   probeCredentials()                   the version probe's user and password (build settings)
@@ -21,7 +22,7 @@
  */
 
 import { platform } from "../platform";
-import type { HttpMethod, HttpResult } from "../platform/http";
+import type { HttpBodyResult, HttpMethod, HttpRequest, HttpResult } from "../platform/http";
 import { UploadCode, type UploadResult } from "../platform/uploader";
 import { buildSettings } from "./build-settings";
 import { state } from "./state";
@@ -75,6 +76,7 @@ export interface Failure {
 }
 
 export type Sent = { ok: true; status: number; text: string } | { ok: false; failure: Failure };
+export type Received = { ok: true; status: number; body: Blob } | { ok: false; failure: Failure };
 export type Parsed = { ok: true; status: number; value: unknown } | { ok: false; failure: Failure };
 export type Uploaded = { ok: true; status: number } | { ok: false; code: number; failure: Failure };
 
@@ -153,7 +155,7 @@ export function formPairs(record: SentRecord): Array<[string, string]> {
   return Object.entries(record).map(([name, value]) => [name, valueText(value)]);
 }
 
-function failureOf(result: Exclude<HttpResult, { kind: "response" }>): Failure {
+function failureOf(result: Exclude<HttpResult | HttpBodyResult, { kind: "response" }>): Failure {
   return { kind: result.kind, text: "", message: result.message };
 }
 
@@ -161,23 +163,47 @@ function statusFailure(status: number, text: string): Failure {
   return { kind: "status", status, text, message: `The server answered with status ${status}` };
 }
 
-/** Sends one request; a 2xx status is success whatever the body. */
-export async function send(service: Service, path: string, options: RequestOptions = {}): Promise<Sent> {
+/** The request as the HTTP client takes it; undefined when the address may not receive credentials. */
+function requestFor(service: Service, path: string, options: RequestOptions): HttpRequest | undefined {
   const url = serviceURL(service, path);
-  if (!isSafeServiceAddress(url)) return { ok: false, failure: unsafeAddress() };
-  const result = await platform.http.request({
+  if (!isSafeServiceAddress(url)) return undefined;
+  return {
     method: options.method ?? "GET",
     url,
     headers: headersFor(service, path, options.credentials),
     ...(options.form ? { form: formPairs(options.form) } : {}),
     ...(options.json !== undefined ? { json: JSON.stringify(options.json) } : {}),
     timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
-  });
+  };
+}
+
+const isSuccessStatus = (status: number) => status >= 200 && status < 300;
+
+/** Sends one request; a 2xx status is success whatever the body. */
+export async function send(service: Service, path: string, options: RequestOptions = {}): Promise<Sent> {
+  const request = requestFor(service, path, options);
+  if (!request) return { ok: false, failure: unsafeAddress() };
+  const result = await platform.http.request(request);
   if (result.kind !== "response") return { ok: false, failure: failureOf(result) };
-  if (result.status < 200 || result.status >= 300) {
+  if (!isSuccessStatus(result.status))
     return { ok: false, failure: statusFailure(result.status, result.text) };
-  }
   return { ok: true, status: result.status, text: result.text };
+}
+
+/** Sends one request and keeps a 2xx reply's body as received, unread; a failure carries the reply's text. */
+export async function sendForBody(
+  service: Service,
+  path: string,
+  options: RequestOptions = {},
+): Promise<Received> {
+  const request = requestFor(service, path, options);
+  if (!request) return { ok: false, failure: unsafeAddress() };
+  const result = await platform.http.requestBody(request);
+  if (result.kind !== "response") return { ok: false, failure: failureOf(result) };
+  if (!isSuccessStatus(result.status)) {
+    return { ok: false, failure: statusFailure(result.status, await result.body.text()) };
+  }
+  return { ok: true, status: result.status, body: result.body };
 }
 
 /** Sends a request whose reply is used: a 2xx reply that is not JSON is a failure with its status. */

@@ -6,7 +6,9 @@
  *   C  the JSON text of a single blank (the empty marker)  " "
  * Every reader of a table file reads its rows through `tableRows`.
  */
-import type { Row } from "../platform/tables";
+import { isRow, type Row } from "../platform/tables";
+
+export { isRow };
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -14,11 +16,6 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   } catch {
     return { ok: false };
   }
-}
-
-/** A JSON object (not a list, not null): what a row is. */
-export function isRow(value: unknown): value is Row {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function rowList(value: unknown): Row[] | undefined {

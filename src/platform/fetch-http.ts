@@ -1,5 +1,5 @@
 import type { Clock } from "./clock";
-import type { HttpClient, HttpRequest, HttpResult } from "./http";
+import type { HttpBodyResult, HttpClient, HttpRequest, HttpResult } from "./http";
 
 /** The timer pair a request time-out needs; the platform clock fits, so tests can fire time-outs at will. */
 export type Timers = Pick<Clock, "setTimeout" | "clearTimeout">;
@@ -41,22 +41,26 @@ export function invalidHeaderMessage(name: string): string {
   return `The request header "${name.replace(/[^\x20-\x7e]/g, "?")}" holds characters HTTP cannot carry`;
 }
 
-/** Outcome of a fetch run under a time-out: the reply with its text, or why there is none. */
-export type TimedFetch =
-  | { kind: "response"; status: number; text: string }
+/** Outcome of a fetch run under a time-out: the reply with its body read, or why there is none. */
+export type TimedFetch<B = { text: string }> =
+  | ({ kind: "response"; status: number } & B)
   | { kind: "timeout"; message: string }
   | { kind: "network"; message: string };
+
+const readText = async (response: Response) => ({ text: await response.text() });
+const readBlob = async (response: Response) => ({ body: await response.blob() });
 
 /**
  * Runs one fetch with a time-out that covers the reply's body too. Expiry aborts the request and is told
  * apart from every other failure by our own flag, not by the error's name.
  */
-export async function timedFetch(
+export async function timedFetch<B = { text: string }>(
   { fetch: fetchFn, timers }: Required<FetchOptions>,
   url: string,
   init: RequestInit,
   timeoutMs: number,
-): Promise<TimedFetch> {
+  read: (response: Response) => Promise<B> = readText as (response: Response) => Promise<B>,
+): Promise<TimedFetch<B>> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = timers.setTimeout(() => {
@@ -65,8 +69,7 @@ export async function timedFetch(
   }, timeoutMs);
   try {
     const response = await fetchFn(url, { ...init, signal: controller.signal });
-    const text = await response.text();
-    return { kind: "response", status: response.status, text };
+    return { kind: "response", status: response.status, ...(await read(response)) };
   } catch (error) {
     if (timedOut) return { kind: "timeout", message: `No answer within ${Math.round(timeoutMs / 1000)} s` };
     return { kind: "network", message: errorMessage(error) };
@@ -99,13 +102,24 @@ export class FetchHttpClient implements HttpClient {
     this.options = resolveFetchOptions(options);
   }
 
-  async request(request: HttpRequest): Promise<HttpResult> {
+  request(request: HttpRequest): Promise<HttpResult> {
+    return this.send(request, readText);
+  }
+
+  requestBody(request: HttpRequest): Promise<HttpBodyResult> {
+    return this.send(request, readBlob);
+  }
+
+  private async send<B>(
+    request: HttpRequest,
+    read: (response: Response) => Promise<B>,
+  ): Promise<TimedFetch<B> | { kind: "invalid-header"; message: string }> {
     const bad = uncarriableHeader(request.headers);
     if (bad !== undefined) return { kind: "invalid-header", message: invalidHeaderMessage(bad) };
     const { body, contentType } = bodyOf(request);
     const headers = { ...request.headers };
     if (contentType && !hasHeader(headers, "content-type")) headers["Content-Type"] = contentType;
     const init = { method: request.method, headers, body };
-    return timedFetch(this.options, request.url, init, request.timeoutMs);
+    return timedFetch(this.options, request.url, init, request.timeoutMs, read);
   }
 }

@@ -5,6 +5,7 @@ import {
   type Directory,
   decodeText,
   encodeText,
+  type FileData,
   FileError,
   type FileSystem,
   parsePath,
@@ -23,7 +24,7 @@ export interface FileBackend {
   openDirectory(directory: string, create: boolean): Promise<void>;
   /** null when the file (or its directory) does not exist. */
   read(directory: string, name: string): Promise<Uint8Array | null>;
-  write(directory: string, name: string, data: Uint8Array): Promise<void>;
+  write(directory: string, name: string, data: FileData): Promise<void>;
   /** false when the file did not exist. */
   remove(directory: string, name: string): Promise<boolean>;
   list(directory: string): Promise<string[]>;
@@ -75,9 +76,8 @@ export class BackedFileSystem implements FileSystem {
   }
 
   /** @internal */
-  write(directory: string, name: string, data: Uint8Array): Promise<void> {
-    const copy = data.slice();
-    return this.inOrder(directory, name, "write", () => this.backend.write(directory, name, copy));
+  write(directory: string, name: string, data: FileData): Promise<void> {
+    return this.inOrder(directory, name, "write", () => this.backend.write(directory, name, data));
   }
 
   /** @internal */
@@ -126,7 +126,7 @@ class BackedDirectory implements Directory {
     return this.fs.read(this.name, name);
   }
 
-  async writeBytes(name: string, data: Uint8Array): Promise<void> {
+  async writeBytes(name: string, data: FileData): Promise<void> {
     this.fs.check(name);
     return this.fs.write(this.name, name, data);
   }

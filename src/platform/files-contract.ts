@@ -65,6 +65,13 @@ export function describeFileSystemContract(label: string, make: () => Promise<Fi
       expect((await again.list()).sort()).toEqual(["b.bin", "t.txt"]);
     });
 
+    test("a Blob is stored as exactly its bytes", async () => {
+      const dir = await (await make()).openDirectory("data", { create: true });
+      const sent = '[ {"a": "Gr\\u00fc\u00dfe"} ]\n';
+      await dir.writeBytes("reply.json", new Blob([sent]));
+      expect(await dir.readBytes("reply.json")).toEqual(new TextEncoder().encode(sent));
+    });
+
     test("a captured file is read back through its path", async () => {
       const fs = await make();
       await (await fs.captureArea()).writeBytes("photo.jpg", new Uint8Array([1, 2]));

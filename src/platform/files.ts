@@ -9,6 +9,9 @@ export class FileError extends Error {
   }
 }
 
+/** Content to write: bytes, or a Blob such as a reply kept as received. */
+export type FileData = Uint8Array | Blob;
+
 /**
  * One directory of the persistent file system. Names are plain file names (no separators).
  * Writes replace the whole file atomically, and writes to one name complete in the order started.
@@ -20,7 +23,8 @@ export interface Directory {
   /** Creates or replaces the file with exactly this text. */
   writeText(name: string, text: string): Promise<void>;
   readBytes(name: string): Promise<Uint8Array | null>;
-  writeBytes(name: string, data: Uint8Array): Promise<void>;
+  /** Creates or replaces the file with exactly these bytes; the caller leaves bytes it passes unchanged. */
+  writeBytes(name: string, data: FileData): Promise<void>;
   /** Removes the file; resolves false when it did not exist. */
   remove(name: string): Promise<boolean>;
   list(): Promise<string[]>;
@@ -85,6 +89,11 @@ export function encodeText(text: string): Uint8Array {
 
 export function decodeText(data: Uint8Array): string {
   return new TextDecoder().decode(data);
+}
+
+/** The bytes of file content; a Blob is read, bytes are taken as they are. */
+export async function bytesOf(data: FileData): Promise<Uint8Array> {
+  return data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
 }
 
 /** The message of an unknown thrown value, for FileError texts. */

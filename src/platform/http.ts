@@ -18,8 +18,14 @@ export type HttpResult =
   | { kind: "network"; message: string }
   | { kind: "invalid-header"; message: string };
 
+/** What a request whose reply is kept as received came to: the body as the service sent it. */
+export type HttpBodyResult =
+  { kind: "response"; status: number; body: Blob } | Exclude<HttpResult, { kind: "response" }>;
+
 export interface HttpClient {
   request(request: HttpRequest): Promise<HttpResult>;
+  /** The same request, with the reply's body read once and kept as received (a large table, stored as sent). */
+  requestBody(request: HttpRequest): Promise<HttpBodyResult>;
 }
 
 export function isSuccess(result: HttpResult): result is { kind: "response"; status: number; text: string } {

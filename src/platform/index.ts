@@ -16,6 +16,7 @@ import type { Network } from "./network";
 import type { PositionSource } from "./position";
 import type { LabelPrinter } from "./printer";
 import type { AudioRecorder } from "./recorder";
+import type { RowParser } from "./row-parser";
 import type { Sanitiser } from "./sanitiser";
 import type { Scanner } from "./scanner";
 import type { StatusBar } from "./status-bar";
@@ -27,6 +28,7 @@ export interface Platform {
   files: FileSystem;
   kv: KeyValueStore;
   http: HttpClient;
+  rowParser: RowParser;
   uploader: Uploader;
   device: DeviceInfo;
   network: Network;

@@ -1,6 +1,11 @@
 /** A row of a reference table: the server's field names and values. */
 export type Row = Record<string, unknown>;
 
+/** A JSON object (not a list, not null): what a row is. */
+export function isRow(value: unknown): value is Row {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
 /** A condition on one field's value. A plain value in a condition set means exact equality. */
 export type FieldTest =
   | { readonly op: "eq"; readonly value: unknown }

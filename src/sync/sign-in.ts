@@ -188,6 +188,8 @@ async function downloadTables(): Promise<SignInOutcome> {
   }
   if (outcome === "busy") return "busy";
   if (outcome === "failed") refuseUnable();
+  // The download has told why its tables could not be stored, in a message that outlives the page change.
+  if (outcome === "unstored") onSignInPage();
   return "failed";
 }
 

@@ -1,5 +1,5 @@
 import { BackedFileSystem, type FileBackend } from "../file-store";
-import type { FileSystem } from "../files";
+import type { FileData, FileSystem } from "../files";
 import { FileError } from "../files";
 import { IndexedDbFileSystem } from "./idb-files";
 
@@ -34,12 +34,12 @@ class OpfsBackend implements FileBackend {
     }
   }
 
-  async write(directory: string, name: string, data: Uint8Array): Promise<void> {
+  async write(directory: string, name: string, data: FileData): Promise<void> {
     const dir = await this.directory(directory, false);
     const handle = await dir.getFileHandle(name, { create: true });
     const writable = await handle.createWritable();
     try {
-      await writable.write(data as Uint8Array<ArrayBuffer>);
+      await writable.write(data as Blob | Uint8Array<ArrayBuffer>);
       await writable.close();
     } catch (error) {
       // Aborting discards the new content; the file keeps what it had.

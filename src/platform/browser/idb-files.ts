@@ -1,5 +1,5 @@
 import { BackedFileSystem, type FileBackend } from "../file-store";
-import { FileError } from "../files";
+import { bytesOf, type FileData, FileError } from "../files";
 import { committed, openDatabase, result } from "./idb";
 
 const DATABASE = "file-store";
@@ -30,10 +30,13 @@ class IndexedDbBackend implements FileBackend {
   async read(directory: string, name: string): Promise<Uint8Array | null> {
     const tx = await this.store(FILES, "readonly");
     const record = (await result(tx.objectStore(FILES).get([directory, name]))) as FileRecord | undefined;
-    return record ? new Uint8Array(record.data) : null;
+    // A record read is a fresh copy: its bytes serve as they are.
+    return record?.data ?? null;
   }
 
-  async write(directory: string, name: string, data: Uint8Array): Promise<void> {
+  async write(directory: string, name: string, content: FileData): Promise<void> {
+    // Read before the transaction opens: it would end at an await on anything else.
+    const data = await bytesOf(content);
     const tx = await this.store([DIRECTORIES, FILES], "readwrite");
     const exists = (await result(tx.objectStore(DIRECTORIES).count(directory))) > 0;
     if (!exists) {

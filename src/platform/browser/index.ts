@@ -21,6 +21,7 @@ import { BrowserLifecycle } from "./lifecycle";
 import { createBrowserLocks } from "./locks";
 import { BrowserNativeDialogs } from "./native-dialogs";
 import { BrowserNetwork } from "./network";
+import { createBrowserRowParser } from "./row-parser";
 import { DomPurifySanitiser } from "./sanitiser";
 import { ThemeColourStatusBar } from "./status-bar";
 import { DomToasts } from "./toast";
@@ -34,6 +35,7 @@ export async function browserPlatform(): Promise<Platform> {
     files,
     kv: new BrowserKeyValueStore(),
     http: new FetchHttpClient({ timers: clock }),
+    rowParser: createBrowserRowParser(),
     uploader: new FetchUploader(files, { timers: clock }),
     device: createBrowserDevice(),
     network: new BrowserNetwork(),

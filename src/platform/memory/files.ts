@@ -1,5 +1,5 @@
 import { BackedFileSystem, type FileBackend } from "../file-store";
-import { decodeText, encodeText, FileError, pathOf } from "../files";
+import { decodeText, encodeText, type FileData, FileError, pathOf } from "../files";
 
 export interface MemoryFileSystemOptions {
   /** The store completes writes in a scrambled order (later ones first), as a slow device might. */
@@ -37,11 +37,13 @@ class MemoryBackend implements FileBackend {
     return this.directories.get(directory)?.get(name)?.slice() ?? null;
   }
 
-  async write(directory: string, name: string, data: Uint8Array): Promise<void> {
+  async write(directory: string, name: string, data: FileData): Promise<void> {
+    // The store keeps its own copy, as a device's storage would: later changes of the caller's bytes stay out.
+    const stored = data instanceof Uint8Array ? data.slice() : new Uint8Array(await data.arrayBuffer());
     await this.scramble();
     this.checkFailure(directory, name, "write");
     this.countWrite(name);
-    this.files(directory, name).set(name, data.slice());
+    this.files(directory, name).set(name, stored);
   }
 
   async remove(directory: string, name: string): Promise<boolean> {

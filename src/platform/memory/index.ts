@@ -6,6 +6,7 @@ import type { TranslationTable } from "../i18n";
 import type { Platform } from "../index";
 import { legacyCrypto } from "../legacy-crypto";
 import type { ConnectionTypeText } from "../network";
+import { InThreadRowParser, type RowParser } from "../row-parser";
 import type { Sanitiser } from "../sanitiser";
 import { TableTranslator } from "../translator";
 import { MemoryClock } from "./clock";
@@ -51,6 +52,8 @@ export interface MemoryPlatform extends Platform {
   files: MemoryFileSystem;
   kv: MemoryKeyValueStore;
   http: FetchHttpClient;
+  /** Parses on the calling thread; a test may put its own in place. */
+  rowParser: RowParser;
   uploader: FetchUploader;
   device: MemoryDevice;
   network: MemoryNetwork;
@@ -95,6 +98,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     files,
     kv: new MemoryKeyValueStore(options.kv),
     http: new FetchHttpClient(fetchOptions),
+    rowParser: new InThreadRowParser(),
     uploader: new FetchUploader(files, fetchOptions),
     device: new MemoryDevice(options.device),
     network: new MemoryNetwork(options.connection),

@@ -1,7 +1,7 @@
 import { mkdir, readdir, readFile, rename, rm, stat, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { BackedFileSystem, type FileBackend } from "../file-store";
-import { FileError } from "../files";
+import { bytesOf, type FileData, FileError } from "../files";
 
 /** Temporary files of writes in progress start with this; they are never listed nor opened by name. */
 const TEMP_PREFIX = ".~writing-";
@@ -26,7 +26,8 @@ class NodeBackend implements FileBackend {
 
   async read(directory: string, name: string): Promise<Uint8Array | null> {
     try {
-      return new Uint8Array(await readFile(join(this.root, directory, name)));
+      const data = await readFile(join(this.root, directory, name));
+      return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
     } catch (error) {
       if (isNotFound(error)) return null;
       throw error;
@@ -34,7 +35,8 @@ class NodeBackend implements FileBackend {
   }
 
   /** Writes a temporary file beside the target and renames it over the target: no reader sees half a file. */
-  async write(directory: string, name: string, data: Uint8Array): Promise<void> {
+  async write(directory: string, name: string, content: FileData): Promise<void> {
+    const data = await bytesOf(content);
     const temp = join(this.root, directory, `${TEMP_PREFIX}${process.pid}-${++this.tempCount}-${name}`);
     try {
       await writeFile(temp, data, { flush: true });
