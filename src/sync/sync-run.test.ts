@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type { FaultReply } from "../../server/types";
+import { DATA_DIRECTORY, dataFileName } from "../frame/file-store";
 import type { ImageData, Inspection } from "../frame/records";
 import { BUSY_LOCK, beginSyncing } from "../frame/runs";
 import { state } from "../frame/state";
@@ -25,6 +26,7 @@ import {
 } from "../test-support/drain-scene";
 import { recordFeedback } from "../test-support/feedback";
 import { syncState } from "./sync-state";
+import { TABLES_NOT_STORED } from "./table-download";
 
 vi.mock("../frame/failure", async (original) => ({
   ...(await original<typeof import("../frame/failure")>()),
@@ -448,4 +450,31 @@ describe("the end of a load", () => {
     expect(scene.p.kv.getItem(`${USER}primarySite`)).toBe("HQ");
     expect(scene.p.kv.getItem("lastUsedUsername")).toBe(USER);
   });
+
+  test.each<[string, () => void]>([
+    [
+      "one table file that cannot be written",
+      () => scene.p.files.failOn(DATA_DIRECTORY, dataFileName("QVP_Audit_Steps", USER), "write"),
+    ],
+    [
+      "a storage that fills up midway through the tables",
+      () => {
+        scene.afterReply = (route) => {
+          if (route.startsWith("QVP_Object_Types/")) scene.p.files.breakAfterWrites(0, "stop");
+        };
+      },
+    ],
+  ])(
+    "%s fails the run with its message; lastUpdate is not set and the main menu does not show",
+    async (_, breakStore) => {
+      breakStore();
+      expect(await sync()).toBe("ended");
+      expect(told.calls("alert").map(([text]) => text)).toEqual([TABLES_NOT_STORED]);
+      expect(told.calls("alert")[0]?.[1]).toMatch(/QVP_/);
+      expect(scene.p.kv.getItem(`${USER}lastUpdate`)).toBeNull();
+      expect(changePage).not.toHaveBeenCalledWith("MainMenu");
+      expect(state.syncing).toBe(false);
+      expect(state.importCompleted).toBe(-1);
+    },
+  );
 });

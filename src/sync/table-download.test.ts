@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { FaultReply } from "../../server/types";
 import { fail } from "../frame/failure";
-import { readFile } from "../frame/file-store";
+import { dataDirectory, dataFileName, readFile } from "../frame/file-store";
 import { updateStatus } from "../frame/load-status";
 import { tables } from "../frame/names";
-import { DEFAULT_TIMEOUT_MS } from "../frame/protocol";
+import { codePath, DEFAULT_TIMEOUT_MS } from "../frame/protocol";
 import { beginSyncing, startRun } from "../frame/runs";
 import { state } from "../frame/state";
 import { parseTableFile } from "../frame/table-file";
+import type { RowParser } from "../platform/row-parser";
 import { recordFeedback } from "../test-support/feedback";
-import { DEMO, useScenario } from "../test-support/scenario";
+import { DEMO, freshScenario, useScenario } from "../test-support/scenario";
 import { getAllFromServer, MAX_RESENDS, optionalTables } from "./table-download";
 
 vi.mock("../frame/failure", () => ({ fail: vi.fn(), displayError: vi.fn() }));
@@ -75,6 +76,77 @@ describe("a full download", () => {
     expect(await getAllFromServer()).toBe("busy");
     expect(await first).toBe("complete");
     expect(tableGets()).toHaveLength(25);
+  });
+});
+
+/**
+ * A fetch that keeps each reply's bytes by address and counts the table requests (the GETs; the step
+ * images go out together by design) whose reply is not yet in.
+ */
+function watchedFetch() {
+  const replies = new Map<string, Uint8Array>();
+  let inFlight = 0;
+  let mostInFlight = 0;
+  const watched: typeof fetch = async (input, init) => {
+    const counted = (init?.method ?? "GET") === "GET" ? 1 : 0;
+    inFlight += counted;
+    mostInFlight = Math.max(mostInFlight, inFlight);
+    try {
+      const response = await fetch(input, init);
+      replies.set(String(input), new Uint8Array(await response.clone().arrayBuffer()));
+      return response;
+    } finally {
+      inFlight -= counted;
+    }
+  };
+  return { watched, replies, mostInFlight: () => mostInFlight };
+}
+
+describe("replies kept as received", () => {
+  test("each table file holds exactly the bytes of its reply, however the service spaced and escaped it", async () => {
+    const { watched, replies } = watchedFetch();
+    await freshScenario(standIn, { fetch: watched });
+    const sent = '[ {"QV_ArticleID": "A-1", "QV_Title": "Gr\\u00fc\u00dfe"},\n  {"QV_ArticleID": "A-2"} ]';
+    failTable("QVP_Articles", { kind: "reply", status: 200, body: sent });
+    expect(await getAllFromServer()).toBe("complete");
+    for (const name of tables) {
+      const stored = await dataDirectory().readBytes(dataFileName(name));
+      expect(stored, name).toEqual(replies.get(state.syncURL + codePath(name)));
+    }
+    expect(await readFile("QVP_Articles")).toBe(sent);
+    expect(state.db.get("QVP_Articles")!.rows()).toEqual([
+      { QV_ArticleID: "A-1", QV_Title: "Grüße" },
+      { QV_ArticleID: "A-2" },
+    ]);
+  });
+
+  test("the next table is asked for while a reply is parsed; requests stay one at a time and in order", async () => {
+    const { watched, mostInFlight } = watchedFetch();
+    const { platform } = await freshScenario(standIn, { fetch: watched });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const parser = platform.rowParser;
+    const holdingFirst: RowParser = {
+      parseRows: async (body) => {
+        if (state.db.get("QVP_Tracked_Objects") === undefined) await held;
+        return parser.parseRows(body);
+      },
+    };
+    platform.rowParser = holdingFirst;
+    failTable("QVP_Ins_Labels", { kind: "reply", status: 200, body: "<html>" }, 1);
+
+    const download = getAllFromServer();
+    await vi.waitFor(() => expect(tableGets()).toEqual(tables.slice(0, 2)));
+    expect(state.db.get("QVP_Tracked_Objects")).toBeUndefined();
+    release();
+    expect(await download).toBe("complete");
+    const labels = tables.indexOf("QVP_Ins_Labels");
+    expect(tableGets()).toEqual([
+      ...tables.slice(0, labels + 2),
+      "QVP_Ins_Labels",
+      ...tables.slice(labels + 2),
+    ]);
+    expect(mostInFlight()).toBe(1);
   });
 });
 
