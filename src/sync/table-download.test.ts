@@ -120,7 +120,7 @@ describe("replies kept as received", () => {
     ]);
   });
 
-  test("the next table is asked for while a reply is parsed; requests stay one at a time and in order", async () => {
+  test("the next tables are asked for while a reply is parsed; requests stay one at a time and in order", async () => {
     const { watched, mostInFlight } = watchedFetch();
     const { platform } = await freshScenario(standIn, { fetch: watched });
     let release = () => {};
@@ -136,16 +136,13 @@ describe("replies kept as received", () => {
     failTable("QVP_Ins_Labels", { kind: "reply", status: 200, body: "<html>" }, 1);
 
     const download = getAllFromServer();
-    await vi.waitFor(() => expect(tableGets()).toEqual(tables.slice(0, 2)));
+    await vi.waitFor(() => expect(tableGets()).toEqual([...tables]));
     expect(state.db.get("QVP_Tracked_Objects")).toBeUndefined();
     release();
     expect(await download).toBe("complete");
-    const labels = tables.indexOf("QVP_Ins_Labels");
-    expect(tableGets()).toEqual([
-      ...tables.slice(0, labels + 2),
-      "QVP_Ins_Labels",
-      ...tables.slice(labels + 2),
-    ]);
+    // The reply refused after the run-ahead had passed it is asked for again before anything else.
+    expect(tableGets()).toEqual([...tables, "QVP_Ins_Labels"]);
+    expect(state.db.get("QVP_Ins_Labels")!.size).toBeGreaterThan(0);
     expect(mostInFlight()).toBe(1);
   });
 });

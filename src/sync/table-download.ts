@@ -54,32 +54,47 @@ function requestTable(index: number): Promise<Received> {
 }
 
 /**
- * The table requests of one download, one at a time in the order of `tables`. The request of the next
- * table may start early, once the current reply is in; a resend of the current table then waits for it.
+ * The table requests of one download, one at a time in the order of `tables`. The requests run ahead of
+ * the parsing and writing: each starts as soon as the reply before it is in, and stops at a failed reply,
+ * whose resends come first. A resend waits for the request in flight and holds the run-ahead until the
+ * download moves on to the next table.
  */
 class TableRequests {
-  private ahead: { index: number; reply: Promise<Received> } | undefined;
+  private readonly replies = new Map<number, Promise<Received>>();
+  private next = 0;
+  private inFlight: Promise<unknown> | undefined;
+  private held = false;
 
   constructor(private readonly load: RunToken) {}
 
-  /** The first request of a table: the one started early for it, or a new one. */
+  /** The reply to a table's first request: the one the run-ahead got, or one asked for now. */
   first(index: number): Promise<Received> {
-    const ahead = this.ahead;
-    if (ahead?.index !== index) return requestTable(index);
-    this.ahead = undefined;
-    return ahead.reply;
+    this.held = false;
+    if (!this.replies.has(index)) {
+      this.next = index;
+      this.runAhead();
+    }
+    const reply = this.replies.get(index) ?? requestTable(index);
+    this.replies.delete(index);
+    this.runAhead();
+    return reply;
   }
 
   async resend(index: number): Promise<Received> {
-    await this.ahead?.reply;
+    this.held = true;
+    await this.inFlight;
     return requestTable(index);
   }
 
-  /** Starts the request of the table after this one while this one's reply is parsed and written. */
-  startNext(index: number): void {
-    const next = index + 1;
-    if (next >= tables.length || this.ahead || !isCurrentRun(this.load)) return;
-    this.ahead = { index: next, reply: requestTable(next) };
+  private runAhead(): void {
+    if (this.held || this.inFlight || this.next >= tables.length || !isCurrentRun(this.load)) return;
+    const index = this.next++;
+    const reply = requestTable(index);
+    this.replies.set(index, reply);
+    this.inFlight = reply.then((received) => {
+      this.inFlight = undefined;
+      if (received.ok) this.runAhead();
+    });
   }
 }
 
@@ -124,7 +139,6 @@ async function fetchTable(
   for (let resends = 0; ; resends += 1) {
     const received = await (resends === 0 ? requests.first(index) : requests.resend(index));
     if (!isCurrentRun(load)) return undefined;
-    if (received.ok) requests.startNext(index);
     const reply = received.ok ? await readReply(dbName, received) : received;
     if (!isCurrentRun(load)) return undefined;
     if (reply.ok || reply.failure.status === 408 || resends >= MAX_RESENDS) return reply;

@@ -27,7 +27,7 @@ interface Outcome {
 }
 
 /** Builds into a directory of its own, so that a build for `npm start` running meanwhile cannot swap the app. */
-function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
+export function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
   const vite = join(ROOT, "node_modules", "vite", "bin", "vite.js");
   const args = [vite, "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"];
   return new Promise((done, fail) => {

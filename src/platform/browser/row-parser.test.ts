@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { CHUNK_TEXT_BYTES, type ParseMessage, type ParseRequest, sendParsedRows } from "../row-chunks";
+import { type ParseMessage, type ParseRequest, PIECE_CHARS, sendRecordPieces } from "../row-chunks";
 import { type ParserPort, WorkerRowParser } from "./row-parser";
 
 /** A stand-in for the Worker: parses each request later, as the worker does, and counts the chunks. */
@@ -14,8 +14,8 @@ class FakePort implements ParserPort {
   postMessage({ id, body }: ParseRequest): void {
     void body.text().then((text) => {
       if (this.broken) return;
-      sendParsedRows(id, text, (message) => {
-        if (message.kind === "rows") this.chunks += 1;
+      sendRecordPieces(id, text, (message) => {
+        if (message.kind === "piece") this.chunks += 1;
         for (const listener of this.listeners.message)
           listener({ data: message } as MessageEvent<ParseMessage>);
       });
@@ -47,7 +47,7 @@ describe("parsing in a worker", () => {
       { ok: true, rows: small },
     ]);
     // The big reply went over in chunks of about the hand-over size, not in one message.
-    expect(port.chunks).toBeGreaterThanOrEqual(Math.floor(JSON.stringify(big).length / CHUNK_TEXT_BYTES));
+    expect(port.chunks).toBeGreaterThanOrEqual(Math.floor(JSON.stringify(big).length / PIECE_CHARS));
   });
 
   test.each([

@@ -1,5 +1,5 @@
 // The Worker of the row parser: reads each reply it is given, parses it and posts the rows in chunks.
-import { type ParseMessage, type ParseRequest, sendParsedRows } from "../row-chunks";
+import { type ParseMessage, type ParseRequest, sendRecordPieces } from "../row-chunks";
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<ParseRequest>) => void) | null;
@@ -10,7 +10,7 @@ scope.onmessage = (event) => {
   const { id, body } = event.data;
   const post = (message: ParseMessage) => scope.postMessage(message);
   body.text().then(
-    (text) => sendParsedRows(id, text, post),
+    (text) => sendRecordPieces(id, text, post),
     () => post({ id, kind: "end", refused: "unparsable" }),
   );
 };
