@@ -82,14 +82,18 @@ function bareFetchAndParse(page: Page, syncURL: string): Promise<number> {
   );
 }
 
-/** The bare cost of the files: each table file read and parsed on the page. */
+/** The bare cost of the files: the table files read together, as the app reads them, and parsed on the page. */
 function bareReadAndParse(page: Page): Promise<number> {
   const names = TABLE_NAMES.map((name) => `${BENCH_USER}.${name}`);
   return page.evaluate(
     async ({ directory, names }) => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(directory);
       const start = performance.now();
-      for (const name of names) JSON.parse(await (await (await dir.getFileHandle(name)).getFile()).text());
+      // No named helpers in here: the page gets this function's own text.
+      const texts = await Promise.all(
+        names.map(async (name) => (await (await dir.getFileHandle(name)).getFile()).text()),
+      );
+      for (const text of texts) JSON.parse(text);
       return performance.now() - start;
     },
     { directory: DATA_DIRECTORY, names },
