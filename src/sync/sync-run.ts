@@ -283,5 +283,20 @@ export async function finishLogin(): Promise<void> {
   endSyncing();
   releaseHolder();
   state.db.remove("QVP_Step_Image_Headers");
+  indexLookupsWhenIdle();
   promptForSite();
+}
+
+/** The item and location lookups by typed or scanned code, indexed while the user reads the main menu. */
+const LOOKUP_INDEXES: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ["QVP_Tracked_Objects", ["QV_TrackingID", "QV_Barcode"]],
+  ["QVP_Object_Location", ["QV_Location"]],
+];
+
+function indexLookupsWhenIdle(): void {
+  for (const [table, fields] of LOOKUP_INDEXES)
+    state.db.indexWhenIdle(
+      table,
+      fields.map((field) => ({ field, kind: "ieq" as const })),
+    );
 }
