@@ -39,7 +39,9 @@ export type ActionName =
   /** The resume offer of the item-ID page and the task list: `checkForSavedInspection`. */
   | "checkForSavedInspection"
   /** The right swipe on the inspection list `InspList`: `inspListNav`. */
-  | "inspListNav";
+  | "inspListNav"
+  /** "Next" on the item page: the kinds of the chosen item (`getInspetionsList`). */
+  | "inspectionsOfItem";
 
 export type Operation = () => unknown;
 

@@ -18,6 +18,36 @@ import type {
 import { stateSlice } from "../frame/state";
 import type { Row } from "../platform/tables";
 
+/** A plan-step row merged with its library step, with the fields the run adds as it goes. */
+export type RunningStep = Row & {
+  answer?: string;
+  answerDate?: string;
+  result?: string | null;
+  comment?: string;
+  QV_ItemID?: Value;
+  pictures?: string[];
+  signs?: string[];
+  media?: string[];
+  observations?: Observation[];
+  recommendations?: Observation[];
+};
+
+/** One item-date slot of the start prompts: its number, its question and, once known, its value. */
+export interface DatePrompt {
+  id: number;
+  caption: string | undefined;
+  /** An entered "YYYY-MM-DD" text, or the time in milliseconds for a slot set without asking. */
+  value?: string | number;
+}
+
+/** One item-reading slot of the start prompts. */
+export interface ReadingPrompt {
+  id: number;
+  caption: string | undefined;
+  value?: string | number;
+  isSet: boolean;
+}
+
 export interface InspectionState {
   /** The Inspection record; an empty list in an ad-hoc run. */
   current_inspection: RunningInspection;
@@ -29,9 +59,9 @@ export interface InspectionState {
   recommendationDatas: Observation[] | undefined;
   trackedObjectResult: TrackedObject | undefined;
   trackedObjectHistory: TrackedObjectHistory | undefined;
-  /** The running checklist: its step rows, and the index of the current one. */
-  steps: Row[] | undefined;
-  current_step: number | undefined;
+  /** The running checklist in plan order, and the position of the current step in it. */
+  steps: RunningStep[] | undefined;
+  current_step: number;
   /** The event type (kind of inspection) row of the run. */
   eventType: Row | undefined;
   /** The checklist runs as one list page. */
@@ -46,9 +76,15 @@ export interface InspectionState {
   goToPcReq: boolean;
   /** Markup of the list page being built. */
   Qlist: string | undefined;
-  /** Number of inspection kinds offered for the item, and the cross-reference item chosen. */
+  /** Number of inspection kinds offered for the item. */
   numList: number;
+  /** Id of the kind button the run started from; empty when it did not start from the kind list. */
   eventListItemID: string;
+  /** The start prompts: the slots asked and the one being asked. */
+  inspectionDates: DatePrompt[];
+  currentDateId: number;
+  inspectionReadings: ReadingPrompt[];
+  currentReadingId: number;
   /** A saved unfinished inspection is being resumed. */
   Resume: boolean;
   isResumed: boolean;
@@ -69,7 +105,7 @@ export const inspection: InspectionState = stateSlice(() => ({
   trackedObjectResult: undefined,
   trackedObjectHistory: undefined,
   steps: undefined,
-  current_step: undefined,
+  current_step: 0,
   eventType: undefined,
   lv: false,
   adhoc: undefined,
@@ -79,6 +115,10 @@ export const inspection: InspectionState = stateSlice(() => ({
   Qlist: undefined,
   numList: 0,
   eventListItemID: "",
+  inspectionDates: [],
+  currentDateId: 0,
+  inspectionReadings: [],
+  currentReadingId: 0,
   Resume: false,
   isResumed: false,
 }));

@@ -1,15 +1,48 @@
 /**
- * The inspection runner's part of start-up: what the frame asks of the running inspection, and the drain
- * of the results queue.
+ * The inspection runner's part of start-up: what the frame asks of the running inspection, the drain of
+ * the results queue, the pages of choosing and starting an inspection, and the operation behind the item
+ * page's "Next".
  */
 import { addScrollKeeper } from "../frame/kept-scroll";
+import { goToMainMenu } from "../frame/keys";
 import { addMenuShowReset } from "../frame/main-menu";
+import { registerSubsystem } from "../frame/subsystems";
+import { byId } from "../platform/ui/dom";
 import { registerDrain } from "../sync/drains";
+import { getInspetionsList } from "./choose";
+import { INSP_LIST } from "./insp-list-page";
 import { clearRunningInspection, keepsListPosition } from "./inspection-state";
+import { STEP_PLACEHOLDER } from "./placeholder-page";
+import { DATE_PICKER, PROMPT_FOR_READING, wirePromptPages } from "./prompt-pages";
 import { resultsDrain } from "./results-upload";
+import { dropSavedRun } from "./saved-inspection";
+
+/** The back key and right swipe on the kind list: the chosen item is dropped and the main menu shows. */
+function inspListNav(): void {
+  goToMainMenu();
+}
+
+function wireInspectionPages(): void {
+  wirePromptPages();
+  for (const id of ["inspListQuit", "inspListPanelQuit", "inspListPanelBack", "DatePicker_quit"]) {
+    byId(id).addEventListener("click", inspListNav);
+  }
+}
 
 export function registerInspection(): void {
   addMenuShowReset(clearRunningInspection);
+  addMenuShowReset(dropSavedRun);
   addScrollKeeper(keepsListPosition);
   registerDrain(resultsDrain);
+  registerSubsystem({
+    name: "inspection",
+    pages: {
+      [INSP_LIST]: { back: { kind: "run", run: inspListNav }, swipe: { action: "inspListNav" } },
+      [DATE_PICKER]: { back: { kind: "mainMenu" } },
+      [PROMPT_FOR_READING]: { back: { kind: "mainMenu" } },
+      [STEP_PLACEHOLDER]: { back: { kind: "mainMenu" } },
+    },
+    actions: { inspListNav, inspectionsOfItem: () => getInspetionsList(false) },
+    wire: wireInspectionPages,
+  });
 }
