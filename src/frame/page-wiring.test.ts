@@ -42,9 +42,8 @@ function registerOtherPages(): void {
     pages: { TrackingId: { onShow: offerResume, swipe: "mainMenu" }, ObjectInfo: { swipe: "back" } },
   });
   registerSubsystem({
-    name: "inspection",
+    name: "inspection steps",
     pages: {
-      InspList: { swipe: { action: "inspListNav" } },
       ListViewPage: { onShow: scrollToTopLater, swipe: "still" },
       ...pageGroup({ stepPage: true }, { YNStep: { beforeShow: writePanelHeader }, MessageStep: {} }),
     },

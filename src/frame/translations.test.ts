@@ -85,14 +85,17 @@ function keptTexts(): Array<[string, string]> {
 
 /** Texts of that shape that are never shown as they stand, or are exempt from translation. */
 const UNTRANSLATED: ReadonlySet<string> = new Set([
-  // A toast.
+  // Toasts.
   "Upload Complete.",
+  "The inspection could not be saved on this device; it goes on, but may not resume.",
   // Failure texts: they go to the error report, or follow "An error has occurred: " as the failure's own words.
   "The data directory is not open",
   "The server's reply could not be read",
   "The sign-in reply holds no settings",
   "The server's step-image list is not a list",
   "The step image is not a record",
+  "The kind list has no page",
+  "The start prompts have no pages",
   // Looked for in the server's replies.
   "Invalid User",
   // The test device of the stand-in scenarios.
