@@ -83,8 +83,13 @@ function makePopupsModal(): void {
   for (const id of modalPopups()) if (document.getElementById(id)) setModal(id);
 }
 
+/** A message, confirm or quit popup is open: the back key and the swipe wait for it to close. */
+export function popupHoldsBack(): boolean {
+  return BACK_GUARDS.some(isOpen);
+}
+
 function guardBack(): void {
-  state.allowBack = !BACK_GUARDS.some(isOpen);
+  state.allowBack = !popupHoldsBack();
 }
 
 /** A show hook: the page's scrolling area moves to the top a moment later, unless a row position is kept. */

@@ -15,6 +15,10 @@ export interface ItemState {
   /** The chosen location and its display text. */
   locationInfo: Row | undefined;
   locationText: string | undefined;
+  /** The last ID lookup came from the scanner. */
+  fromScan: boolean;
+  /** A scan on a Windows device started from the to-do list's ID confirmation: that popup opens again. */
+  showScanDialog: boolean;
   /** The item list came from a location search, with that query's choices. */
   byLocation: boolean | undefined;
   ListItemDef: Value | undefined;
@@ -32,6 +36,8 @@ export const items: ItemState = stateSlice(() => ({
   objType: undefined,
   locationInfo: undefined,
   locationText: undefined,
+  fromScan: false,
+  showScanDialog: false,
   byLocation: undefined,
   ListItemDef: undefined,
   ListLevel1LocationID: undefined,

@@ -1,17 +1,40 @@
 /**
- * The items' part of start-up: the chosen item goes on Quit and Home, and the item queues' drain joins the
- * synchronisation run. The drain is the pattern every subsystem with a queue follows: it lives beside its
- * queue files (`upload-items.ts` beside `item-queues.ts` and `location-queue.ts`), implements `Drain` (its
- * label, and `drain(run, user)` saying whether the run goes on), and is registered here; the run calls the
- * registered drains in its fixed order and knows none of them by name. The subsystem's other routes
- * (before an inspection's results, before an item is created) call the same module directly.
+ * The items plug in: the rules of the item-ID page, the item pages, the scanner page and the site chooser,
+ * the "Inspect Item" and site operations, the chosen item dropped on Quit and Home, the lookup indexes
+ * built after every completed load, and the item queues' drain in the synchronisation run.
+ *
+ * The drain is the pattern every subsystem with a queue follows: it lives beside its queue files
+ * (`upload-items.ts` beside `item-queues.ts` and `location-queue.ts`), implements `Drain` (its label, and
+ * `drain(run, user)` saying whether the run goes on), and is registered here; the run calls the registered
+ * drains in its fixed order and knows none of them by name.
  */
 import { addGoHomeReset } from "../frame/keys";
+import { MAIN_MENU } from "../frame/page-ids";
+import { offerResume } from "../frame/page-wiring";
+import { registerSubsystem } from "../frame/subsystems";
 import { registerDrain } from "../sync/drains";
+import { addLoadCompleteHook } from "../sync/sync-run";
+import { indexLookupsWhenIdle } from "./hierarchy";
 import { forgetChosenItem } from "./item-state";
+import { INFO_DIALOG, OBJECT_INFO, SITE_DIALOG, TRACKING_ID, WIN_SCANNER } from "./page-ids";
+import { changeSite } from "./site-chooser";
+import { showNextButton, trakingIdInit, wireItemPages } from "./tracking-id-page";
 import { itemsDrain } from "./upload-items";
 
 export function registerItems(): void {
+  registerSubsystem({
+    name: "items",
+    pages: {
+      [TRACKING_ID]: { onShow: offerResume, back: { kind: "page", page: MAIN_MENU }, swipe: "mainMenu" },
+      [OBJECT_INFO]: { beforeShow: showNextButton, back: { kind: "history" }, swipe: "back" },
+      [INFO_DIALOG]: { back: { kind: "history" }, swipe: "back" },
+      [WIN_SCANNER]: { swipe: "still" },
+      [SITE_DIALOG]: { modal: true },
+    },
+    actions: { inspectItem: trakingIdInit, changeSite: () => changeSite() },
+    wire: wireItemPages,
+  });
   addGoHomeReset(forgetChosenItem);
+  addLoadCompleteHook(indexLookupsWhenIdle);
   registerDrain(itemsDrain);
 }

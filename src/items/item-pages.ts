@@ -1,0 +1,177 @@
+/**
+ * The item pages `ObjectInfo` and `infoDialog`: both are filled from the chosen item (`showObjectInfo`),
+ * and both show the item photo once downloaded (`downloadItemImage`, `displayItemImage`). A to-do entry
+ * may show an item's photo too: its "Download Image" button and photo area carry the item's `photoKey`
+ * in `data-item-download` and `data-item-photo`.
+ *
+ * A photo reply is shown only while the pages (or the to-do entry) still show the item it was asked for.
+ */
+import { feedback } from "../frame/feedback";
+import { state } from "../frame/state";
+import { platform } from "../platform";
+import { clear, el, text } from "../platform/ui/dom";
+import { changePage } from "../platform/ui/pages";
+import type { Row } from "../platform/tables";
+import { SCHEDULE, textOf } from "./hierarchy";
+import { type InfoLine, itemInfo } from "./item-info";
+import { fetchItemPhoto, JPEG_DATA_URL, NO_IMAGE } from "./item-photo";
+import { items } from "./item-state";
+import { INFO_DIALOG, OBJECT_INFO } from "./page-ids";
+
+const ITEM_PAGES = [OBJECT_INFO, INFO_DIALOG] as const;
+
+/** A record of the photo reply: the picture as Base64 JPEG text. */
+export interface ItemPhotoRecord {
+  QV_ObjectPicture: string;
+}
+
+/** Fills the end page instead of opening the item page while a saved inspection is being resumed. */
+type ResumedFill = () => boolean;
+let resumedFill: ResumedFill | undefined;
+
+/** The inspection's fill of the end page, which answers whether a resume is under way. */
+export function registerResumedItemFill(fill: ResumedFill | undefined): void {
+  resumedFill = fill;
+}
+
+/** How many times the pages were filled: a photo asked for under an earlier filling is not shown. */
+let filling = 0;
+
+function section(pageId: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-item-info="${pageId}"]`);
+}
+
+function part(pageId: string, selector: string): HTMLElement | null {
+  return section(pageId)?.querySelector<HTMLElement>(selector) ?? null;
+}
+
+/** The key of an item's to-do entry: its ID with every character but letters and digits removed. */
+export function photoKey(itemId: string): string {
+  return itemId.replace(/[^A-Za-z0-9]/g, "");
+}
+
+function lineNode(line: InfoLine): HTMLElement {
+  const t = (label: string) => platform.i18n.t(label);
+  const value = el("span", { className: line.red === "value" ? "alert-text" : "" }, line.value);
+  return el(
+    "span",
+    { className: line.red === "line" ? "info-line alert-text" : "info-line" },
+    line.label === undefined ? "" : `${t(line.label)}: `,
+    value,
+  );
+}
+
+function writeLines(target: HTMLElement | null, lines: readonly InfoLine[]): void {
+  if (!target) return;
+  clear(target);
+  lines.forEach((line, index) => {
+    if (index > 0) target.append(el("br"));
+    target.append(lineNode(line));
+  });
+}
+
+function downloadButtons(): HTMLElement[] {
+  return ITEM_PAGES.map((id) => part(id, ".download-image")).filter((b): b is HTMLElement => b !== null);
+}
+
+function photoAreas(): HTMLElement[] {
+  return ITEM_PAGES.map((id) => part(id, ".item-photo")).filter((a): a is HTMLElement => a !== null);
+}
+
+function fillPage(pageId: string): void {
+  const item = items.tracked_object;
+  const info = itemInfo({
+    item,
+    definition: items.objDef,
+    type: items.objType,
+    locationText: items.locationText,
+    schedule: item ? scheduleOf(textOf(item, "QV_TrackingID")) : [],
+    now: platform.clock.now(),
+  });
+  const title = part(pageId, ".info-title");
+  if (title) text(title, info.title);
+  writeLines(part(pageId, ".info-text"), info.general);
+  writeLines(part(pageId, ".info-properties"), info.properties);
+  writeLines(part(pageId, ".info-dates"), info.dates);
+  const properties = part(pageId, ".info-properties-section");
+  if (properties) properties.hidden = !info.showProperties;
+}
+
+function scheduleOf(itemId: string): Row[] {
+  return state.db.get(SCHEDULE)?.find({ QV_TrackingID: itemId }) ?? [];
+}
+
+/** Fills both item pages from the chosen item, then opens the item page (or fills the resumed end page). */
+export function showObjectInfo(): void {
+  filling++;
+  for (const button of downloadButtons()) button.hidden = false;
+  for (const area of photoAreas()) clear(area);
+  for (const id of ITEM_PAGES) fillPage(id);
+  if (resumedFill?.()) return;
+  changePage(OBJECT_INFO);
+}
+
+function entryParts(itemId: string): { button: HTMLElement | null; area: HTMLElement | null } {
+  const key = photoKey(itemId);
+  return {
+    button: document.querySelector<HTMLElement>(`[data-item-download="${key}"]`),
+    area: document.querySelector<HTMLElement>(`[data-item-photo="${key}"]`),
+  };
+}
+
+function fit(image: HTMLImageElement): void {
+  const width = window.innerWidth / 1.25;
+  const height = window.innerHeight / 1.25;
+  const ratio = image.naturalWidth / Math.max(1, image.naturalHeight);
+  if (ratio > window.innerWidth / Math.max(1, window.innerHeight)) {
+    image.width = Math.round(width);
+    image.height = Math.round(width / ratio);
+  } else {
+    image.height = Math.round(height);
+    image.width = Math.round(height * ratio);
+  }
+}
+
+/** Shows a photo record on the item pages, or in the to-do entry of `itemId`; without one the message. */
+export function displayItemImage(imageData: ItemPhotoRecord | undefined, itemId?: string): void {
+  if (!imageData) {
+    feedback.alert(NO_IMAGE, "");
+    return;
+  }
+  for (const area of photoAreas()) clear(area);
+  const targets = itemId === undefined ? photoAreas() : [entryParts(itemId).area].filter((a) => a !== null);
+  for (const target of targets) {
+    clear(target);
+    const image = el("img", {
+      className: "item-photo-image",
+      alt: "",
+      width: Math.max(0, window.innerWidth - 50),
+      height: Math.max(0, Math.round((window.innerHeight - 49) / 2)),
+    });
+    image.addEventListener("load", () => fit(image), { once: true });
+    image.src = JPEG_DATA_URL + imageData.QV_ObjectPicture;
+    target.append(image);
+  }
+}
+
+function stillShown(asked: number, itemId: string, source: unknown): boolean {
+  if (source !== undefined) return entryParts(itemId).area !== null;
+  return asked === filling && textOf(items.tracked_object, "QV_TrackingID") === itemId;
+}
+
+/** Downloads one item's photo and shows it; without an ID the chosen item's, without a source on its pages. */
+export async function downloadItemImage(itemID?: string, source?: unknown): Promise<void> {
+  const itemId = itemID ?? textOf(items.tracked_object, "QV_TrackingID");
+  const asked = filling;
+  feedback.progress(`${platform.i18n.t("Getting Item Image")}...`);
+  const picture = await fetchItemPhoto(itemId);
+  feedback.done();
+  if (!stillShown(asked, itemId, source)) return;
+  if (picture === undefined) {
+    feedback.alert(NO_IMAGE, "");
+    return;
+  }
+  const buttons = source === undefined ? downloadButtons() : [entryParts(itemId).button];
+  for (const button of buttons) if (button) button.hidden = true;
+  displayItemImage({ QV_ObjectPicture: picture }, source === undefined ? undefined : itemId);
+}

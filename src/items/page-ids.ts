@@ -1,0 +1,12 @@
+/** The ids of the items' pages and popups. */
+
+/** The item-ID page. */
+export const TRACKING_ID = "TrackingId";
+/** The item page. */
+export const OBJECT_INFO = "ObjectInfo";
+/** The item information page opened from the inspection and task pages. */
+export const INFO_DIALOG = "infoDialog";
+/** The empty page under the platform scanner on Windows devices. */
+export const WIN_SCANNER = "WinScanner";
+/** The site chooser. */
+export const SITE_DIALOG = "activeSiteDialog";
