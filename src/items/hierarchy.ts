@@ -61,7 +61,10 @@ export function level1Of(location: Row): Row | undefined {
 export function level2Of(location: Row): Row | undefined {
   const name = location.QV_ObjectLevel2Name;
   if (name === undefined || name === null) return undefined;
-  return table(LEVEL2)?.first({ QV_ObjectLevel1Name: location.QV_ObjectLevel1Name, QV_ObjectLevel2Name: name });
+  return table(LEVEL2)?.first({
+    QV_ObjectLevel1Name: location.QV_ObjectLevel1Name,
+    QV_ObjectLevel2Name: name,
+  });
 }
 
 /** The location row an item names, linked exactly. */
@@ -106,9 +109,7 @@ export function joinedItem(item: Row): Row {
   return { ...level1, ...location, ...item };
 }
 
-export type ItemLookup =
-  | { found: true; item: Row }
-  | { found: false; elsewhere: boolean };
+export type ItemLookup = { found: true; item: Row } | { found: false; elsewhere: boolean };
 
 /** The first item of the active site with the text as ID or barcode; else whether another site has one. */
 export function findItem(text: string, site: string | undefined = activeSite()): ItemLookup {
@@ -130,7 +131,10 @@ export function definitionOf(item: Row): Row | undefined {
 }
 
 export function typeOf(item: Row): Row | undefined {
-  return table(TYPES)?.first({ QV_ObjectDefinition: item.QV_ObjectDefinition, QV_ObjectType: item.QV_ObjectType });
+  return table(TYPES)?.first({
+    QV_ObjectDefinition: item.QV_ObjectDefinition,
+    QV_ObjectType: item.QV_ObjectType,
+  });
 }
 
 /** A missing area or location shows its code, so that the text still says where the item is. */

@@ -98,7 +98,10 @@ function enabled(definition: Row | undefined, flag: string): boolean {
 function propertyLines(item: Row | undefined, definition: Row | undefined): InfoLine[] {
   return SLOTS.filter(
     (n) => enabled(definition, `QV_ObjectAttr${n}Enable`) && present(item?.[`QV_Attr${n}`]),
-  ).map((n) => ({ label: textOf(definition, `QV_ObjectAttr${n}Caption`), value: textOf(item, `QV_Attr${n}`) }));
+  ).map((n) => ({
+    label: textOf(definition, `QV_ObjectAttr${n}Caption`),
+    value: textOf(item, `QV_Attr${n}`),
+  }));
 }
 
 function dateLines(item: Row | undefined, definition: Row | undefined, locale?: string): InfoLine[] {

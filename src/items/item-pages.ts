@@ -9,9 +9,9 @@
 import { feedback } from "../frame/feedback";
 import { state } from "../frame/state";
 import { platform } from "../platform";
+import type { Row } from "../platform/tables";
 import { clear, el, text } from "../platform/ui/dom";
 import { changePage } from "../platform/ui/pages";
-import type { Row } from "../platform/tables";
 import { SCHEDULE, textOf } from "./hierarchy";
 import { type InfoLine, itemInfo } from "./item-info";
 import { fetchItemPhoto, JPEG_DATA_URL, NO_IMAGE } from "./item-photo";
@@ -119,7 +119,7 @@ function entryParts(itemId: string): { button: HTMLElement | null; area: HTMLEle
   };
 }
 
-function fit(image: HTMLImageElement): void {
+function fitToWindow(image: HTMLImageElement): void {
   const width = window.innerWidth / 1.25;
   const height = window.innerHeight / 1.25;
   const ratio = image.naturalWidth / Math.max(1, image.naturalHeight);
@@ -148,7 +148,7 @@ export function displayItemImage(imageData: ItemPhotoRecord | undefined, itemId?
       width: Math.max(0, window.innerWidth - 50),
       height: Math.max(0, Math.round((window.innerHeight - 49) / 2)),
     });
-    image.addEventListener("load", () => fit(image), { once: true });
+    image.addEventListener("load", () => fitToWindow(image), { once: true });
     image.src = JPEG_DATA_URL + imageData.QV_ObjectPicture;
     target.append(image);
   }

@@ -82,9 +82,9 @@ function deliver(fieldName: string, type: ScanType, scanned: string, continuatio
 
 async function runScan(fieldName: string, type: ScanType, continuation?: ScanContinuation): Promise<void> {
   if (isWindows()) changePage(WIN_SCANNER);
-  const result = await platform.scanner.scan().catch(
-    (error: unknown) => ({ ok: false, message: String(error) }) as const,
-  );
+  const result = await platform.scanner
+    .scan()
+    .catch((error: unknown) => ({ ok: false, message: String(error) }) as const);
   leaveScannerPage(fieldName);
   if (!result.ok) {
     if (result.message === NO_CAMERA) feedback.alert(NO_CAMERA, "");

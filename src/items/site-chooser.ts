@@ -5,8 +5,8 @@
  */
 import { activeSiteName } from "../frame/main-menu";
 import { setUserSetting } from "../frame/settings";
-import { text } from "../platform/ui/dom";
 import { setOptions } from "../platform/ui/controls";
+import { text } from "../platform/ui/dom";
 import { activePage } from "../platform/ui/pages";
 import { closePanel } from "../platform/ui/panels";
 import { closePopup, openPopup } from "../platform/ui/popups";

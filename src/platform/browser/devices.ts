@@ -1,29 +1,16 @@
-import type { Camera, CaptureResult } from "../camera";
+import type { CaptureResult } from "../camera";
 import type { PositionResult, PositionSource } from "../position";
 import type { LabelPrinter, PrintResult } from "../printer";
 import type { AudioRecorder } from "../recorder";
-import type { Scanner, ScanResult } from "../scanner";
 
 const UNAVAILABLE = "Not available on this device";
 // The position error code of an unavailable position.
 const POSITION_UNAVAILABLE = 2;
 
 /** Device facilities this browser build does not offer yet: each answers with a failure, never hangs. */
-export class UnavailableCamera implements Camera {
-  async takePicture(): Promise<CaptureResult> {
-    return { ok: false, cancelled: false, message: UNAVAILABLE };
-  }
-}
-
 export class UnavailableRecorder implements AudioRecorder {
   async record(): Promise<CaptureResult> {
     return { ok: false, cancelled: false, message: UNAVAILABLE };
-  }
-}
-
-export class UnavailableScanner implements Scanner {
-  async scan(): Promise<ScanResult> {
-    return { ok: false, message: UNAVAILABLE };
   }
 }
 

@@ -3,16 +3,11 @@ import { FetchHttpClient } from "../fetch-http";
 import { FetchUploader } from "../fetch-uploader";
 import type { Platform } from "../index";
 import { legacyCrypto } from "../legacy-crypto";
+import { BrowserCamera } from "./camera";
 import { SystemClock } from "./clock";
 import { BrowserCredentialStore } from "./credentials";
 import { createBrowserDevice } from "./device";
-import {
-  UnavailableCamera,
-  UnavailablePosition,
-  UnavailablePrinter,
-  UnavailableRecorder,
-  UnavailableScanner,
-} from "./devices";
+import { UnavailablePosition, UnavailablePrinter, UnavailableRecorder } from "./devices";
 import { createBrowserFileSystem } from "./files";
 import { loadBrowserTranslator } from "./i18n";
 import { SystemIdle } from "./idle";
@@ -23,6 +18,7 @@ import { BrowserNativeDialogs } from "./native-dialogs";
 import { BrowserNetwork } from "./network";
 import { createBrowserRowParser } from "./row-parser";
 import { DomPurifySanitiser } from "./sanitiser";
+import { BrowserScanner } from "./scanner";
 import { ThemeColourStatusBar } from "./status-bar";
 import { DomToasts } from "./toast";
 
@@ -50,8 +46,8 @@ export async function browserPlatform(): Promise<Platform> {
     statusBar: new ThemeColourStatusBar(),
     lifecycle: new BrowserLifecycle(),
     locks: createBrowserLocks(),
-    camera: new UnavailableCamera(),
-    scanner: new UnavailableScanner(),
+    camera: new BrowserCamera(files, i18n),
+    scanner: new BrowserScanner(i18n),
     recorder: new UnavailableRecorder(),
     position: new UnavailablePosition(),
     printer: new UnavailablePrinter(),
