@@ -1,6 +1,6 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import type { RunningStandIn } from "../../server/start";
 
 /**
@@ -20,6 +20,8 @@ export interface E2eContext {
 export type E2eTest = (t: E2eContext) => Promise<void>;
 
 export const CHROMIUM_ARGS = [
+  // A camera that shows a test picture; whether a page may use it is granted per context.
+  "--use-fake-device-for-media-stream",
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",
@@ -80,4 +82,38 @@ export function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   return errors;
+}
+
+export interface ContextOptions {
+  /** Permissions granted to the app's origin ("camera", "geolocation", ...); anything else is refused. */
+  permissions?: string[];
+  locale?: string;
+  /** Scripts run in every page before the app's own (a fake camera picture, stubs). */
+  initScripts?: Array<{ script: (arg: string) => void; arg: string }>;
+}
+
+/**
+ * A page in a browser context of its own, with the given grants, on the shared stand-in; no uncaught
+ * errors allowed. The context is closed afterwards.
+ */
+export async function withContext(
+  t: E2eContext,
+  options: ContextOptions,
+  body: (page: Page, context: BrowserContext) => Promise<void>,
+): Promise<void> {
+  const contextOptions: BrowserContextOptions = {
+    serviceWorkers: "allow",
+    locale: options.locale ?? "en-GB",
+  };
+  const context = await t.browser.newContext(contextOptions);
+  await context.grantPermissions(options.permissions ?? [], { origin: new URL(t.appUrl).origin });
+  for (const { script, arg } of options.initScripts ?? []) await context.addInitScript(script, arg);
+  const page = await context.newPage();
+  const errors = pageErrors(page);
+  try {
+    await body(page, context);
+    assert(errors.length === 0, `errors in the page: ${errors.join("; ")}`);
+  } finally {
+    await context.close();
+  }
 }
