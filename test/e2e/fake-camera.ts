@@ -26,10 +26,14 @@ export async function qrCodePng(text: string): Promise<string> {
   return Buffer.from(await written.image.arrayBuffer()).toString("base64");
 }
 
-/** Runs in the page: the camera shows the picture. */
-export function showPictureToCamera(png: string): void {
+/**
+ * The init script that makes the camera show the picture. Written as text: a function compiled by the
+ * test runner would carry helpers that the page does not have.
+ */
+export function pictureToCameraScript(png: string): string {
+  return `(() => {
   const picture = new Image();
-  picture.src = `data:image/png;base64,${png}`;
+  picture.src = "data:image/png;base64,${png}";
   const devices = navigator.mediaDevices;
   const real = devices.getUserMedia.bind(devices);
   devices.getUserMedia = async (constraints) => {
@@ -40,7 +44,7 @@ export function showPictureToCamera(png: string): void {
     const canvas = document.createElement("canvas");
     canvas.width = 640;
     canvas.height = 480;
-    const context = canvas.getContext("2d")!;
+    const context = canvas.getContext("2d");
     context.imageSmoothingEnabled = false;
     const draw = () => {
       context.fillStyle = "#fff";
@@ -51,4 +55,5 @@ export function showPictureToCamera(png: string): void {
     setInterval(draw, 100);
     return canvas.captureStream(10);
   };
+})();`;
 }

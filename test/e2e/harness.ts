@@ -89,7 +89,7 @@ export interface ContextOptions {
   permissions?: string[];
   locale?: string;
   /** Scripts run in every page before the app's own (a fake camera picture, stubs). */
-  initScripts?: Array<{ script: (arg: string) => void; arg: string }>;
+  initScripts?: string[];
 }
 
 /**
@@ -107,7 +107,7 @@ export async function withContext(
   };
   const context = await t.browser.newContext(contextOptions);
   await context.grantPermissions(options.permissions ?? [], { origin: new URL(t.appUrl).origin });
-  for (const { script, arg } of options.initScripts ?? []) await context.addInitScript(script, arg);
+  for (const content of options.initScripts ?? []) await context.addInitScript({ content });
   const page = await context.newPage();
   const errors = pageErrors(page);
   try {

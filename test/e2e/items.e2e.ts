@@ -3,7 +3,7 @@
 // an item of another site than the chosen one is refused.
 import type { Page } from "playwright-core";
 import { DEMO_USER } from "../../server/seed";
-import { qrCodePng, showPictureToCamera } from "./fake-camera";
+import { pictureToCameraScript, qrCodePng } from "./fake-camera";
 import { assert, type E2eContext, pageShown, waitForServiceWorker, withContext } from "./harness";
 
 async function signIn(page: Page, appUrl: string): Promise<void> {
@@ -52,7 +52,7 @@ export async function aTypedIdOpensTheItemPageAndItsPhoto(t: E2eContext): Promis
 
 export async function aScannedLinkFindsItsItemWithTheAppsOwnReader(t: E2eContext): Promise<void> {
   const png = await qrCodePng("https://labels.example/item?trackingid=fe-0002&x=1");
-  const camera = { permissions: ["camera"], initScripts: [{ script: showPictureToCamera, arg: png }] };
+  const camera = { permissions: ["camera"], initScripts: [pictureToCameraScript(png)] };
   await withContext(t, camera, async (page) => {
     const origins = new Set<string>();
     page.on("request", (request) => {
