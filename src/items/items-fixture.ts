@@ -4,7 +4,7 @@
  */
 import { setUserSetting } from "../frame/settings";
 import { resetState, state } from "../frame/state";
-import { usePlatform } from "../platform";
+import { type Platform, usePlatform } from "../platform";
 import { memoryPlatform } from "../platform/memory";
 import type { Row } from "../platform/tables";
 import { DEFINITIONS, ITEMS, LEVEL1, LEVEL2, LOCATIONS, SCHEDULE, SITES, TYPES } from "./hierarchy";
@@ -31,9 +31,10 @@ export const FIXTURE_ITEMS: Row[] = [
   item(" A-4", "555", "KIT"),
 ];
 
-export function loadFixture(site = "HQ"): void {
+/** The tables on a fresh state, the active site chosen, on this platform (a fresh memory one by default). */
+export function loadFixture(site = "HQ", platform: Platform = memoryPlatform()): void {
   resetState();
-  usePlatform(memoryPlatform());
+  usePlatform(platform);
   state.userName = "ann";
   state.db.set(SITES, [
     { QV_BusinessCard: "HQ", QV_BusinessDescription: "Head Office", QV_PrimarySite: "P" },
