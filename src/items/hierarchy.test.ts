@@ -51,7 +51,7 @@ describe("an item found by a typed or scanned text", () => {
       QV_TrackingID: "A-1",
       QV_Location: "KIT",
       QV_Description: "Kitchen",
-      QV_ObjectLevel1Desc: "Building 1",
+      QV_ObjectLevel1Desc: "building 1",
       QV_Site: "HQ",
     });
   });
@@ -60,8 +60,8 @@ describe("an item found by a typed or scanned text", () => {
 describe("location texts", () => {
   test("short and long forms", () => {
     const [kitchen] = findLocations("kit");
-    expect(shortLocationText(kitchen!)).toBe("Building 1, Ground Floor, Kitchen");
-    expect(longLocationText(kitchen!)).toBe("Building 1, Ground Floor, Kitchen (KIT)");
+    expect(shortLocationText(kitchen!)).toBe("building 1, ground floor, Kitchen");
+    expect(longLocationText(kitchen!)).toBe("building 1, ground floor, Kitchen (KIT)");
   });
 
   test("a missing area shows its code", () => {
@@ -86,7 +86,7 @@ describe("location texts", () => {
 
 describe("cascading lists", () => {
   test("level-1 areas of the active site by name, areas of no site left out", () => {
-    expect(level1Choices().map((c) => c.label)).toEqual(["Building 1", "Building 2"]);
+    expect(level1Choices().map((c) => c.label)).toEqual(["building 1", "building 2"]);
   });
 
   test("each level lists the children of the chosen one by name; nothing below an unchosen level", () => {

@@ -46,7 +46,7 @@ describe("the item-ID page", () => {
     expect(items).toMatchObject({
       fromScan: false,
       byLocation: false,
-      locationText: "Building 1, Ground Floor, Kitchen",
+      locationText: "building 1, ground floor, Kitchen",
     });
     expect(items.locationInfo).toEqual({
       QV_ObjectLevel1Name: "B1",

@@ -37,18 +37,18 @@ export function loadFixture(site = "HQ", platform: Platform = memoryPlatform()):
   usePlatform(platform);
   state.userName = "ann";
   state.db.set(SITES, [
-    { QV_BusinessCard: "HQ", QV_BusinessDescription: "Head Office", QV_PrimarySite: "P" },
+    { QV_BusinessCard: "HQ", QV_BusinessDescription: "head office", QV_PrimarySite: "P" },
     { QV_BusinessCard: "DEP", QV_BusinessDescription: "Depot", QV_PrimarySite: "" },
   ]);
   state.db.set(LEVEL1, [
-    { QV_ObjectLevel1Name: "B2", QV_ObjectLevel1Desc: "Building 2", QV_Site: "HQ" },
-    { QV_ObjectLevel1Name: "B1", QV_ObjectLevel1Desc: "Building 1", QV_Site: "HQ" },
+    { QV_ObjectLevel1Name: "B2", QV_ObjectLevel1Desc: "building 2", QV_Site: "HQ" },
+    { QV_ObjectLevel1Name: "B1", QV_ObjectLevel1Desc: "building 1", QV_Site: "HQ" },
     { QV_ObjectLevel1Name: "YD", QV_ObjectLevel1Desc: "Yard", QV_Site: "DEP" },
     { QV_ObjectLevel1Name: "NO", QV_ObjectLevel1Desc: "Nowhere", QV_Site: "" },
   ]);
   state.db.set(LEVEL2, [
-    { QV_ObjectLevel1Name: "B1", QV_ObjectLevel2Name: "F1", QV_ObjectLevel2Desc: "First Floor" },
-    { QV_ObjectLevel1Name: "B1", QV_ObjectLevel2Name: "F0", QV_ObjectLevel2Desc: "Ground Floor" },
+    { QV_ObjectLevel1Name: "B1", QV_ObjectLevel2Name: "F1", QV_ObjectLevel2Desc: "first floor" },
+    { QV_ObjectLevel1Name: "B1", QV_ObjectLevel2Name: "F0", QV_ObjectLevel2Desc: "ground floor" },
     { QV_ObjectLevel1Name: "YD", QV_ObjectLevel2Name: "N", QV_ObjectLevel2Desc: "North" },
   ]);
   state.db.set(LOCATIONS, [
@@ -56,7 +56,7 @@ export function loadFixture(site = "HQ", platform: Platform = memoryPlatform()):
     { QV_Location: "OFF", QV_Description: "Office", QV_ObjectLevel1Name: "B1", QV_ObjectLevel2Name: "F1" },
     {
       QV_Location: "YARD",
-      QV_Description: "Yard Store",
+      QV_Description: "yard store",
       QV_ObjectLevel1Name: "YD",
       QV_ObjectLevel2Name: "N",
     },
