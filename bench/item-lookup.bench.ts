@@ -3,7 +3,7 @@
 import { generateInstallation } from "../server/generate";
 import { setUserSetting } from "../src/frame/settings";
 import { state } from "../src/frame/state";
-import { findItem, indexLookupsWhenIdle, itemInSite } from "../src/items/hierarchy";
+import { findItem, itemInSite } from "../src/items/hierarchy";
 import { usePlatform } from "../src/platform";
 import { memoryPlatform } from "../src/platform/memory";
 import type { Row } from "../src/platform/tables";
@@ -41,7 +41,6 @@ function load(): { rows: Row[]; site: string } {
   for (const [name, rows] of Object.entries(tables)) state.db.set(name, rows);
   const site = String(tables.QVP_Business_Cards!.find((row) => row.QV_PrimarySite === "P")!.QV_BusinessCard);
   setUserSetting("primarySite", site);
-  indexLookupsWhenIdle();
   return { rows: state.db.get("QVP_Tracked_Objects")!.rows(), site };
 }
 

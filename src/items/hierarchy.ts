@@ -198,12 +198,3 @@ export function locationChoices(level1: string, level2: string): Choice[] {
 export function siteChoices(): Choice[] {
   return choices(rowsOf(SITES), "QV_BusinessCard", "QV_BusinessDescription");
 }
-
-/** The lookup indexes of the item and location tables, built in idle slices after a load. */
-export function indexLookupsWhenIdle(): void {
-  state.db.indexWhenIdle(ITEMS, [
-    { field: "QV_TrackingID", kind: "ieq" },
-    { field: "QV_Barcode", kind: "ieq" },
-  ]);
-  state.db.indexWhenIdle(LOCATIONS, [{ field: "QV_Location", kind: "ieq" }]);
-}

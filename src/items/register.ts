@@ -1,7 +1,7 @@
 /**
  * The items plug in: the rules of the item-ID page, the item pages, the scanner page and the site chooser,
- * the "Inspect Item" and site operations, the chosen item dropped on Quit and Home, the lookup indexes
- * built after every completed load, and the item queues' drain in the synchronisation run.
+ * the "Inspect Item" and site operations, the chosen item dropped on Quit and Home, and the item queues'
+ * drain in the synchronisation run.
  *
  * The drain is the pattern every subsystem with a queue follows: it lives beside its queue files
  * (`upload-items.ts` beside `item-queues.ts` and `location-queue.ts`), implements `Drain` (its label, and
@@ -13,8 +13,6 @@ import { MAIN_MENU } from "../frame/page-ids";
 import { offerResume } from "../frame/page-wiring";
 import { registerSubsystem } from "../frame/subsystems";
 import { registerDrain } from "../sync/drains";
-import { addLoadCompleteHook } from "../sync/sync-run";
-import { indexLookupsWhenIdle } from "./hierarchy";
 import { forgetChosenItem } from "./item-state";
 import { INFO_DIALOG, OBJECT_INFO, SITE_DIALOG, TRACKING_ID, WIN_SCANNER } from "./page-ids";
 import { changeSite } from "./site-chooser";
@@ -35,6 +33,5 @@ export function registerItems(): void {
     wire: wireItemPages,
   });
   addGoHomeReset(forgetChosenItem);
-  addLoadCompleteHook(indexLookupsWhenIdle);
   registerDrain(itemsDrain);
 }

@@ -31,7 +31,6 @@ import { getBare, getUserSetting, loadPreferences, setBare, setUserSetting } fro
 import { state } from "../frame/state";
 import { formatDate, isOnline } from "../frame/utilities";
 import { platform } from "../platform";
-import { Listeners } from "../platform/listeners";
 import { changePage } from "../platform/ui/pages";
 import { DRAIN_ORDER, type Drained, registeredDrains } from "./drains";
 import { invalidateStoredPassword, storePassword } from "./stored-password";
@@ -265,16 +264,8 @@ async function record(problem: keyof typeof NOT_RECORDED, work: () => unknown): 
  * are recorded, and the main menu opens (or the to-do list when the run started there). A record that
  * failed is told on the page the load lands on.
  */
-const loadCompleteHooks = new Listeners<[]>();
-
-/** Something a subsystem does after every completed load (the lookup indexes, the site name). */
-export function addLoadCompleteHook(hook: () => void): () => void {
-  return loadCompleteHooks.add(hook);
-}
-
 export async function finishLogin(): Promise<void> {
   setPrimarySite();
-  loadCompleteHooks.emit();
   feedback.done();
   const problems = [
     ...(await record("lastUpdate", () => setUserSetting("lastUpdate", formatDate()))),
