@@ -157,12 +157,6 @@ export function longLocationText(location: Row): string {
   return `${shortLocationText(location)} (${textOf(location, "QV_Location")})`;
 }
 
-/** The location text of a location ID that may have no row: its code stands in for the missing parts. */
-export function locationTextOf(locationId: string): string {
-  const location = table(LOCATIONS)?.first({ QV_Location: locationId });
-  return location ? shortLocationText(location) : locationId;
-}
-
 function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
