@@ -4,7 +4,15 @@
  * when its lists offer it: a location of another site opens with nothing chosen.
  */
 import { ieq, type Row } from "../platform/tables";
-import { LOCATIONS, level1Choices, level2Choices, locationChoices, table, textOf } from "./list-seams";
+import {
+  LOCATIONS,
+  level1Choices,
+  level2Choices,
+  locationChoices,
+  NOTHING_CHOSEN,
+  table,
+  textOf,
+} from "./list-seams";
 
 export const LOCATION_ATTRIBUTE = "ins-location";
 
@@ -38,6 +46,6 @@ export function preselection(code: string | null | undefined): Preselection | un
 
 /** What Ok writes into the field: the code and the location's description; nothing without a location. */
 export function locationFieldValue(code: string): { code: string; description: string } | undefined {
-  const location = locationByCode(code);
+  const location = code === NOTHING_CHOSEN ? undefined : locationByCode(code);
   return location ? { code, description: textOf(location, "QV_Description") } : undefined;
 }

@@ -14,6 +14,7 @@ import { offerResume } from "../frame/page-wiring";
 import { registerSubsystem } from "../frame/subsystems";
 import { registerDrain } from "../sync/drains";
 import { forgetChosenItem } from "./item-state";
+import { registerItemLists } from "./lists-register";
 import { INFO_DIALOG, OBJECT_INFO, SITE_DIALOG, TRACKING_ID, WIN_SCANNER } from "./page-ids";
 import { changeSite } from "./site-chooser";
 import { showNextButton, trakingIdInit, wireItemPages } from "./tracking-id-page";
@@ -34,4 +35,5 @@ export function registerItems(): void {
   });
   addGoHomeReset(forgetChosenItem);
   registerDrain(itemsDrain);
+  registerItemLists();
 }

@@ -1,0 +1,46 @@
+/**
+ * The item lists plug in: the location search, the item list and the location popup, their back-key and
+ * swipe rows, and the wiring of their pages (the item-ID page's "Inspect by Location" among them).
+ */
+import { goToMainMenu, historyBack } from "../frame/keys";
+import { scrollToTopLater } from "../frame/page-wiring";
+import { registerSubsystem } from "../frame/subsystems";
+import { togglePanel } from "../platform/ui/panels";
+import { wireItemListPage } from "./item-list-page";
+import { ITEM_LIST_PAGE, LOCATION_DIALOG, SEARCH_LOCATION } from "./list-page-ids";
+import { wireLocationPopup } from "./location-popup-page";
+import { popSearchLocation, wireLocationSearchPage } from "./location-search-page";
+
+function onClick(selector: string, action: (element: HTMLElement) => void): void {
+  for (const element of document.querySelectorAll<HTMLElement>(selector))
+    element.addEventListener("click", () => action(element));
+}
+
+function wirePanels(): void {
+  onClick("[data-lists-panel]", (button) => togglePanel(button.dataset.listsPanel ?? ""));
+  for (const page of [SEARCH_LOCATION, ITEM_LIST_PAGE]) {
+    onClick(`#${page}-panel .lists-quit-entry`, goToMainMenu);
+    onClick(`#${page}-panel .lists-back-entry`, page === SEARCH_LOCATION ? goToMainMenu : historyBack);
+  }
+}
+
+function wireItemLists(): void {
+  wireLocationSearchPage();
+  wireItemListPage();
+  wireLocationPopup();
+  wirePanels();
+  onClick("#inspectByLocation", popSearchLocation);
+  for (const button of document.querySelectorAll<HTMLElement>("#inspectByLocation")) button.hidden = false;
+}
+
+export function registerItemLists(): void {
+  registerSubsystem({
+    name: "item-lists",
+    pages: {
+      [SEARCH_LOCATION]: { back: { kind: "mainMenu" } },
+      [ITEM_LIST_PAGE]: { onShow: scrollToTopLater, back: { kind: "history" }, swipe: "back" },
+      [LOCATION_DIALOG]: { modal: true },
+    },
+    wire: wireItemLists,
+  });
+}
