@@ -28,7 +28,7 @@ export interface Choice {
   label: string;
 }
 
-function table(name: string): Table | undefined {
+export function table(name: string): Table | undefined {
   return state.db.get(name);
 }
 
@@ -161,10 +161,18 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function choices(rows: Row[], valueField: string, labelField: string): Choice[] {
-  return rows
-    .map((row) => ({ value: textOf(row, valueField), label: textOf(row, labelField) }))
-    .sort((a, b) => compareText(a.label, b.label));
+/** Choices of rows by their label, ascending; a pair listed twice shows once. */
+export function choices(rows: readonly Row[], valueField: string, labelField: string): Choice[] {
+  const seen = new Set<string>();
+  const listed: Choice[] = [];
+  for (const row of rows) {
+    const choice = { value: textOf(row, valueField), label: textOf(row, labelField) };
+    const key = JSON.stringify([choice.value, choice.label]);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    listed.push(choice);
+  }
+  return listed.sort((a, b) => compareText(a.label, b.label));
 }
 
 /** The level-1 areas of the site, by description. */

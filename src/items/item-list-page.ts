@@ -24,7 +24,7 @@ import {
 } from "./item-list";
 import { itemList } from "./item-list-state";
 import { type ItemSort, nextSort, type SortKey } from "./item-query";
-import { ITEM_LIST_PAGE } from "./list-page-ids";
+import { ITEM_LIST_PAGE } from "./page-ids";
 
 const t = (english: string): string => platform.i18n.t(english);
 

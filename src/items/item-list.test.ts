@@ -17,11 +17,13 @@ import {
 } from "./item-list";
 import { criterion, type ItemQuery, nextSort, queryItems } from "./item-query";
 import { items } from "./item-state";
-import { connectItemPages } from "./list-seams";
 
 const told = recordFeedback();
 let platform: MemoryPlatform;
-const opened = vi.fn((_: unknown) => true);
+const { opened } = vi.hoisted(() => ({ opened: vi.fn((_: unknown) => true) }));
+
+// The item page itself is tried in the page tests; here only which location it is opened with.
+vi.mock("./tracking-id-page", () => ({ setLocation: opened }));
 
 /** 2026-03-11 10:00 on the device's calendar. */
 const NOW = new Date(2026, 2, 11, 10, 0, 0).getTime();
@@ -103,7 +105,6 @@ beforeEach(async () => {
   platform = await openTestStore({ startMs: NOW });
   setUserSetting("primarySite", "HQ");
   opened.mockClear();
-  connectItemPages(opened, async () => undefined);
   seed(FIXTURE);
 });
 
@@ -190,12 +191,12 @@ describe("building the list", () => {
   ])("a query of one row opens the item page at once, filter %s", (_, filter) => {
     setUserSetting("filter", filter);
     seed([item("ONE", "FIREEXT", "B1-KIT", { QV_DateLastSeen: day(0) })]);
-    Object.assign(items, { fromScan: true });
+    items.fromScan = true;
     expect(buildItemList({ itemDef: "FIREEXT" })).toBeUndefined();
     expect(opened).toHaveBeenCalledWith("B1-KIT");
     expect(items.tracked_object?.QV_TrackingID).toBe("ONE");
     expect(items.objType?.QV_Description).toBe("Small");
-    expect((items as { fromScan?: boolean }).fromScan).toBe(false);
+    expect(items.fromScan).toBe(false);
     expect(items.byLocation).toBe(true);
   });
 
@@ -341,11 +342,11 @@ describe("entries", () => {
 describe("Select", () => {
   test("opens the listed item, never another whose barcode is that ID", () => {
     seed([item("X-1", "FIREEXT", "B1-OFF", { QV_Barcode: "fe-7" }), item("FE-7", "FIREEXT", "B1-KIT")]);
-    Object.assign(items, { fromScan: true });
+    items.fromScan = true;
     expect(selectListed("fe-7", "B1-KIT")).toBe(true);
     expect(items.tracked_object?.QV_TrackingID).toBe("FE-7");
     expect(opened).toHaveBeenCalledWith("B1-KIT");
-    expect((items as { fromScan?: boolean }).fromScan).toBe(false);
+    expect(items.fromScan).toBe(false);
   });
 
   test.each(["GONE", "", "  "])("an item that left the table (%j) gives the not-found message", (id) => {

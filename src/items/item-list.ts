@@ -12,23 +12,13 @@ import { getUserSetting, setUserSetting } from "../frame/settings";
 import { clone } from "../frame/utilities";
 import { platform } from "../platform";
 import { ieq, type Row } from "../platform/tables";
+import { DEFINITIONS, ITEMS, LEVEL1, LEVEL2, LOCATIONS, SCHEDULE, table, textOf } from "./hierarchy";
 import { itemList } from "./item-list-state";
+import { chooseItem } from "./item-lookup";
 import { DEFAULT_SORT, hasCriterion, type ItemQuery, type ItemSort, queryItems } from "./item-query";
 import { items } from "./item-state";
 import { dayNumber, daysBefore, listDateText, readListDate } from "./list-dates";
-import {
-  chooseItem,
-  DEFINITIONS,
-  ITEMS,
-  LEVEL1,
-  LEVEL2,
-  LOCATIONS,
-  markNotScanned,
-  SCHEDULE,
-  setLocation,
-  table,
-  textOf,
-} from "./list-seams";
+import { setLocation } from "./tracking-id-page";
 
 export const FIRST_PAGE_ROWS = 50;
 export const MORE_ROWS = 20;
@@ -197,9 +187,14 @@ export function lastQuery(): ItemQuery {
   };
 }
 
-function openOnly(row: Row): undefined {
+/** A listed item becomes the chosen one; a selection is no scan, so a demanded confirming scan still comes. */
+function chooseListed(row: Row): void {
   chooseItem(clone(row));
-  markNotScanned();
+  items.fromScan = false;
+}
+
+function openOnly(row: Row): undefined {
+  chooseListed(row);
   setLocation(row.QV_Location);
   return undefined;
 }
@@ -263,7 +258,6 @@ export function selectListed(trackingId: string, locationId: string): boolean {
     feedback.alert(LIST_MESSAGES.unknown, "");
     return false;
   }
-  chooseItem(clone(row));
-  markNotScanned();
+  chooseListed(row);
   return setLocation(locationId);
 }

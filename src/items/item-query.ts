@@ -6,7 +6,7 @@
 import type { Value } from "../frame/records";
 import { state } from "../frame/state";
 import { anyOf, type ConditionSet, ieq, type OrderKey, type Row } from "../platform/tables";
-import { ITEMS, LOCATIONS, NOTHING_CHOSEN } from "./list-seams";
+import { ITEMS, LOCATIONS, NOTHING_CHOSEN } from "./hierarchy";
 
 /** The choices of a location search; each may be absent. */
 export interface ItemQuery {

@@ -1,27 +1,20 @@
 // @vitest-environment happy-dom
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { setUserSetting } from "../frame/settings";
 import { state } from "../frame/state";
 import { activePage } from "../platform/ui/pages";
 import { isOpen } from "../platform/ui/popups";
-import { setUpMenuPages } from "../test-support/menu-pages";
+import { setUpItemPages } from "../test-support/item-pages";
 import { genTrackedItemList } from "./item-list-page";
 import { items } from "./item-state";
-import { connectItemPages } from "./list-seams";
-import { registerItemLists } from "./lists-register";
 import { showLocationDialog } from "./location-popup-page";
+import { trakingIdInit } from "./tracking-id-page";
 
-const LISTS = readFileSync(join(import.meta.dirname, "lists.html"), "utf8");
 const FIELD = '<input id="chgItemLoc" value="Old text">';
-const opened = vi.fn((_: unknown) => true);
 
 beforeEach(() => {
-  setUpMenuPages({ pages: LISTS + FIELD, register: [registerItemLists] });
+  setUpItemPages({ pages: FIELD });
   setUserSetting("primarySite", "HQ");
-  opened.mockClear();
-  connectItemPages(opened, async () => undefined);
   state.db.set("QVP_Object_Loc_Level1", [
     { QV_ObjectLevel1Name: "B1", QV_ObjectLevel1Desc: "Building <b>1</b>", QV_Site: "HQ" },
     { QV_ObjectLevel1Name: "YD", QV_ObjectLevel1Desc: "Yard", QV_Site: "DEPOT" },
@@ -91,6 +84,33 @@ test("the list shows data as text and Select carries the ID as data", () => {
     "<img src=x onerror=alert(1)> Building <b>1</b>, Ground, Kitchen $& (B1-KIT)",
   );
   list.querySelector<HTMLButtonElement>("button.item-select")!.click();
-  expect(opened).toHaveBeenCalledWith("B1-KIT");
+  expect(activePage()).toBe("ObjectInfo");
   expect(items.tracked_object?.QV_TrackingID).toBe("<img src=x onerror=alert(1)>");
+  expect(items.locationInfo?.QV_Location).toBe("B1-KIT");
+  expect(document.querySelector("#ObjectInfo img")).toBeNull();
+});
+
+test.each(["inspectByLocation", "searchTrackingId"])(
+  "the item-ID page's %s shows and opens the search",
+  (id) => {
+    trakingIdInit();
+    const button = document.getElementById(id)!;
+    expect(button.hidden).toBe(false);
+    button.click();
+    expect(activePage()).toBe("searchLocation");
+  },
+);
+
+test("a list of one row opens the real item page at once", () => {
+  state.db.set("QVP_Tracked_Objects", [
+    { QV_TrackingID: "FE-2", QV_ObjectDefinition: "FE", QV_Location: "b1-kit" },
+  ]);
+  items.fromScan = true;
+  genTrackedItemList("FE");
+  expect(activePage()).toBe("ObjectInfo");
+  expect([items.tracked_object?.QV_TrackingID, items.locationInfo?.QV_Location, items.fromScan]).toEqual([
+    "FE-2",
+    "B1-KIT",
+    false,
+  ]);
 });

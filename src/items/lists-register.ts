@@ -1,24 +1,26 @@
 /**
  * The item lists plug in: the location search, the item list and the location popup, their back-key and
- * swipe rows, and the wiring of their pages (the item-ID page's "Inspect by Location" among them).
+ * swipe rows, and the wiring of their pages (the item-ID page's "Inspect by Location" and the search button
+ * inside its ID field among them).
  */
 import { goToMainMenu, historyBack } from "../frame/keys";
 import { scrollToTopLater } from "../frame/page-wiring";
 import { registerSubsystem } from "../frame/subsystems";
+import { onClick } from "../platform/ui/dom";
 import { togglePanel } from "../platform/ui/panels";
 import { wireItemListPage } from "./item-list-page";
-import { ITEM_LIST_PAGE, LOCATION_DIALOG, SEARCH_LOCATION } from "./list-page-ids";
 import { wireLocationPopup } from "./location-popup-page";
 import { popSearchLocation, wireLocationSearchPage } from "./location-search-page";
+import { ITEM_LIST_PAGE, LOCATION_DIALOG, SEARCH_LOCATION } from "./page-ids";
+import { changeSite } from "./site-chooser";
 
-function onClick(selector: string, action: (element: HTMLElement) => void): void {
-  for (const element of document.querySelectorAll<HTMLElement>(selector))
-    element.addEventListener("click", () => action(element));
-}
+/** The item-ID page's "Inspect by Location" and the search button inside its ID field. */
+const OPENERS = "#inspectByLocation, #searchTrackingId";
 
 function wirePanels(): void {
   onClick("[data-lists-panel]", (button) => togglePanel(button.dataset.listsPanel ?? ""));
   for (const page of [SEARCH_LOCATION, ITEM_LIST_PAGE]) {
+    onClick(`#${page}-panel .lists-site-entry`, () => changeSite());
     onClick(`#${page}-panel .lists-quit-entry`, goToMainMenu);
     onClick(`#${page}-panel .lists-back-entry`, page === SEARCH_LOCATION ? goToMainMenu : historyBack);
   }
@@ -29,8 +31,8 @@ function wireItemLists(): void {
   wireItemListPage();
   wireLocationPopup();
   wirePanels();
-  onClick("#inspectByLocation", popSearchLocation);
-  for (const button of document.querySelectorAll<HTMLElement>("#inspectByLocation")) button.hidden = false;
+  for (const button of document.querySelectorAll<HTMLElement>(OPENERS)) button.hidden = false;
+  onClick(OPENERS, popSearchLocation);
 }
 
 export function registerItemLists(): void {

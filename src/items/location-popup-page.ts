@@ -11,9 +11,9 @@ import { platform } from "../platform";
 import { setOptions } from "../platform/ui/controls";
 import { byId } from "../platform/ui/dom";
 import { closePopup, openPopup } from "../platform/ui/popups";
-import { LOCATION_DIALOG } from "./list-page-ids";
-import { type Choice, level1Choices, level2Choices, locationChoices, NOTHING_CHOSEN } from "./list-seams";
+import { type Choice, level1Choices, level2Choices, locationChoices, NOTHING_CHOSEN } from "./hierarchy";
 import { LOCATION_ATTRIBUTE, locationFieldValue, preselection } from "./location-popup";
+import { LOCATION_DIALOG } from "./page-ids";
 
 const LEVEL1_LIST = "locationDialogLevel1";
 const LEVEL2_LIST = "locationDialogLevel2";

@@ -12,7 +12,7 @@ import {
   NOTHING_CHOSEN,
   table,
   textOf,
-} from "./list-seams";
+} from "./hierarchy";
 
 export const LOCATION_ATTRIBUTE = "ins-location";
 

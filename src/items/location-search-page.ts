@@ -11,10 +11,9 @@ import { platform } from "../platform";
 import { type Option, setActiveTab, setOptions, wireTabs } from "../platform/ui/controls";
 import { byId, text } from "../platform/ui/dom";
 import { changePage } from "../platform/ui/pages";
+import { type Choice, NOTHING_CHOSEN } from "./hierarchy";
 import { genTrackedItemList } from "./item-list-page";
 import { indexItemListsWhenIdle } from "./item-query";
-import { SEARCH_LOCATION } from "./list-page-ids";
-import { type Choice, NOTHING_CHOSEN, scanCode } from "./list-seams";
 import {
   captionsOf,
   DEFAULT_CAPTIONS,
@@ -23,6 +22,8 @@ import {
   searchLevel2,
   searchLocations,
 } from "./location-search";
+import { SEARCH_LOCATION } from "./page-ids";
+import { scanCode } from "./scan-code";
 
 export const LOCATION_SCAN_FIELD = "txtLocationScanId";
 

@@ -17,7 +17,7 @@ import {
   NOTHING_CHOSEN,
   table,
   textOf,
-} from "./list-seams";
+} from "./hierarchy";
 
 export const DEFAULT_CAPTIONS = { level1: "Level 1 Location", level2: "Level 2 Location" } as const;
 

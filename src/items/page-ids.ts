@@ -10,3 +10,9 @@ export const INFO_DIALOG = "infoDialog";
 export const WIN_SCANNER = "WinScanner";
 /** The site chooser. */
 export const SITE_DIALOG = "activeSiteDialog";
+/** The location search. */
+export const SEARCH_LOCATION = "searchLocation";
+/** The item list. */
+export const ITEM_LIST_PAGE = "TrackedobjectListPage";
+/** The location popup of the location description fields. */
+export const LOCATION_DIALOG = "locationDialog";

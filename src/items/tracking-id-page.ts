@@ -9,6 +9,7 @@
 import { goToMainMenu, historyBack, onBackKeyDown } from "../frame/keys";
 import { isConnected, runAction } from "../frame/menu-actions";
 import { Listeners } from "../platform/listeners";
+import { onClick } from "../platform/ui/dom";
 import { changePage } from "../platform/ui/pages";
 import { togglePanel } from "../platform/ui/panels";
 import { lookUpItem, resolveLocation } from "./item-lookup";
@@ -52,11 +53,6 @@ export function setTrakingId(trackingId: string, scanned?: boolean): void {
 export function showNextButton(): void {
   const next = document.getElementById("objectInfoNext");
   if (next) next.hidden = !isConnected("inspectionsOfItem");
-}
-
-function onClick(selector: string, run: (target: HTMLElement) => void): void {
-  for (const target of document.querySelectorAll<HTMLElement>(selector))
-    target.addEventListener("click", () => run(target));
 }
 
 function wirePanels(): void {

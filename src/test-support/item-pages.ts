@@ -1,11 +1,12 @@
 /** Test support for the DOM tests of the item pages: the menu set-up with the items' pages registered. */
-import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { assemblePages } from "../../build/pages-plugin";
 import { registerItems } from "../items/register";
 import type { MemoryPlatform } from "../platform/memory";
 import { type MenuSetup, setUpMenuPages } from "./menu-pages";
 
-const ITEM_MARKUP = readFileSync(join(import.meta.dirname, "..", "items", "pages.html"), "utf8");
+/** Every page file of the items folder, as the build assembles them. */
+const ITEM_MARKUP = assemblePages("<!-- pages:items -->", join(import.meta.dirname, ".."));
 
 export function setUpItemPages(options: MenuSetup = {}): MemoryPlatform {
   return setUpMenuPages({

@@ -95,3 +95,9 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   if (!node) throw new Error(`No element with id "${id}"`);
   return node as T;
 }
+
+/** Runs the action on a click of every element the selector finds now, given the element clicked. */
+export function onClick(selector: string, run: (target: HTMLElement) => void): void {
+  for (const target of document.querySelectorAll<HTMLElement>(selector))
+    target.addEventListener("click", () => run(target));
+}
