@@ -1,7 +1,7 @@
 /**
  * The items plug in: the rules of the item-ID page, the item pages, the scanner page and the site chooser,
- * the "Inspect Item" and site operations, the chosen item dropped on Quit and Home, and the item queues'
- * drain in the synchronisation run.
+ * the "Inspect Item" and site operations, the chosen item dropped on Quit and Home, the item queues' drain
+ * in the synchronisation run, and the item lists (lists-register.ts).
  *
  * The drain is the pattern every subsystem with a queue follows: it lives beside its queue files
  * (`upload-items.ts` beside `item-queues.ts` and `location-queue.ts`), implements `Drain` (its label, and
