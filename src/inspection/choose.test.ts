@@ -5,6 +5,7 @@ import { assemblePages } from "../../build/pages-plugin";
 import { getUserSetting, setUserSetting } from "../frame/settings";
 import { state } from "../frame/state";
 import { items } from "../items/item-state";
+import { SCAN_MESSAGES } from "../items/scan-reading";
 import type { MemoryPlatform } from "../platform/memory";
 import type { Row } from "../platform/tables";
 import { byId } from "../platform/ui/dom";
@@ -12,7 +13,7 @@ import { activePage } from "../platform/ui/pages";
 import { recordFeedback } from "../test-support/feedback";
 import { openTestStore } from "../test-support/test-store";
 import { resetUi } from "../test-support/ui";
-import { getInspetionsList, SCAN_MISMATCH, useChooseView, varifyItemID } from "./choose";
+import { getInspetionsList, inspectionsOfItem, SCAN_MISMATCH, useChooseView, varifyItemID } from "./choose";
 import { loadList } from "./insp-list-page";
 import { inspection } from "./inspection-state";
 import { kindsOfDefinition } from "./kinds";
@@ -78,14 +79,7 @@ beforeEach(async () => {
   usePromptView(promptPages);
   useStepScreens(screens);
   resetSavedInspection({ write: async () => undefined });
-  const scanner = async () => {
-    const scan = await p.scanner.scan();
-    return scan.ok && !scan.cancelled ? scan.text.toUpperCase() : undefined;
-  };
-  useChooseView(
-    { askForScan: (ok) => (asked++, ok()), dontShowAgainTicked: () => ticked, loadList },
-    scanner,
-  );
+  useChooseView({ askForScan: (ok) => (asked++, ok()), dontShowAgainTicked: () => ticked, loadList });
   items.tracked_object = { QV_TrackingID: "IT-1", QV_ObjectDefinition: "DEF", QV_BarCode: "9300" };
   items.objDef = { QV_ObjectDefinition: "DEF" };
   items.objType = {};
@@ -173,6 +167,40 @@ describe("the forced scan", () => {
     await flush();
     expect(told.log).toEqual([]);
     expect(inspection.current_inspection).toBeUndefined();
+  });
+
+  test.each([
+    ["a link's TRACKINGID= value in lower case", "https://x.example/?trackingid=it-1&f=2", true],
+    ["a link's T= value", "https://x.example/?T=IT-1", true],
+    ["a link of another item", "https://x.example/?T=IT-2", false],
+  ])("%s", async (_case, code, starts) => {
+    setUserSetting("DONTSHOWFIRSTPROMPT", "Y");
+    p.scanner.queueText(code);
+    getInspetionsList(false);
+    await flush();
+    expect(inspection.current_inspection !== undefined).toBe(starts);
+    expect(told.calls("alert").map((call) => call[0])).toEqual(starts ? [] : [SCAN_MISMATCH]);
+  });
+
+  test("a link without the item's key says so and starts nothing", async () => {
+    setUserSetting("DONTSHOWFIRSTPROMPT", "Y");
+    p.scanner.queueText("https://x.example/?L=IT-1");
+    getInspetionsList(false);
+    await flush();
+    expect(told.calls("alert").map((call) => call[0])).toEqual([SCAN_MESSAGES.noItem]);
+    expect(inspection.current_inspection).toBeUndefined();
+  });
+
+  test.each([
+    ["found by a scan goes straight to the kinds", true, 0],
+    ["typed in is scanned again", false, 1],
+  ])("Next: an item %s", async (_case, fromScan, scans) => {
+    setUserSetting("DONTSHOWFIRSTPROMPT", "Y");
+    items.fromScan = fromScan;
+    inspectionsOfItem();
+    await flush();
+    expect(p.scanner.scans).toBe(scans);
+    expect(inspection.current_inspection !== undefined).toBe(fromScan);
   });
 
   test("the scanned ID is compared trimmed, ignoring case", () => {

@@ -2,6 +2,7 @@
  * "Next" on the item page: the forced scan when the item's definition demands one, then the item's kinds.
  *
  *   getInspetionsList(confirmed)   true skips the forced scan
+ *   inspectionsOfItem()            "Next": an item found by a scan needs no second one
  *   scanConfirmItemID()            the forced scan
  *   varifyItemID(scannedId)        compares the scanned item ID (never the barcode) with the chosen item
  */
@@ -9,7 +10,7 @@ import { feedback } from "../frame/feedback";
 import { getUserSetting, setUserSetting } from "../frame/settings";
 import { state } from "../frame/state";
 import { items } from "../items/item-state";
-import { type ItemScan, scanItemId } from "./item-scan";
+import { scanCode } from "../items/scan-code";
 import { kindsOfDefinition } from "./kinds";
 
 export const MUST_SCAN = "Item ID must be scanned";
@@ -23,11 +24,9 @@ export interface ChooseView {
 }
 
 let view: ChooseView | undefined;
-let scan: ItemScan = scanItemId;
 
-export function useChooseView(next: ChooseView, scanner: ItemScan = scanItemId): void {
+export function useChooseView(next: ChooseView): void {
   view = next;
-  scan = scanner;
 }
 
 function pages(): ChooseView {
@@ -49,11 +48,14 @@ export function getInspetionsList(confirmed: boolean): void {
   pages().loadList(kindsOfDefinition(items.tracked_object?.QV_ObjectDefinition));
 }
 
+export function inspectionsOfItem(): void {
+  getInspetionsList(items.fromScan);
+}
+
 /** The prompt's box keeps its last state: a scan again after a mismatch stores "Y" again while ticked. */
-export async function scanConfirmItemID(): Promise<void> {
+export function scanConfirmItemID(): Promise<void> {
   if (pages().dontShowAgainTicked()) setUserSetting("DONTSHOWFIRSTPROMPT", "Y");
-  const scanned = await scan();
-  if (scanned !== undefined) varifyItemID(scanned);
+  return scanCode("", "item", varifyItemID);
 }
 
 export function varifyItemID(scannedId: string): void {

@@ -9,7 +9,7 @@ import { addMenuShowReset } from "../frame/main-menu";
 import { registerSubsystem } from "../frame/subsystems";
 import { byId } from "../platform/ui/dom";
 import { registerDrain } from "../sync/drains";
-import { getInspetionsList } from "./choose";
+import { inspectionsOfItem } from "./choose";
 import { INSP_LIST } from "./insp-list-page";
 import { clearRunningInspection, keepsListPosition } from "./inspection-state";
 import { STEP_PLACEHOLDER } from "./placeholder-page";
@@ -42,7 +42,7 @@ export function registerInspection(): void {
       [PROMPT_FOR_READING]: { back: { kind: "mainMenu" } },
       [STEP_PLACEHOLDER]: { back: { kind: "mainMenu" } },
     },
-    actions: { inspListNav, inspectionsOfItem: () => getInspetionsList(false) },
+    actions: { inspListNav, inspectionsOfItem },
     wire: wireInspectionPages,
   });
 }
