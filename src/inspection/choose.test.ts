@@ -79,7 +79,14 @@ beforeEach(async () => {
   usePromptView(promptPages);
   useStepScreens(screens);
   resetSavedInspection({ write: async () => undefined });
-  useChooseView({ askForScan: (ok) => (asked++, ok()), dontShowAgainTicked: () => ticked, loadList });
+  useChooseView({
+    askForScan: (ok) => {
+      asked++;
+      ok();
+    },
+    dontShowAgainTicked: () => ticked,
+    loadList,
+  });
   items.tracked_object = { QV_TrackingID: "IT-1", QV_ObjectDefinition: "DEF", QV_BarCode: "9300" };
   items.objDef = { QV_ObjectDefinition: "DEF" };
   items.objType = {};

@@ -6,6 +6,7 @@
 import { addScrollKeeper } from "../frame/kept-scroll";
 import { goToMainMenu } from "../frame/keys";
 import { addMenuShowReset } from "../frame/main-menu";
+import { runAction } from "../frame/menu-actions";
 import { registerSubsystem } from "../frame/subsystems";
 import { byId } from "../platform/ui/dom";
 import { registerDrain } from "../sync/drains";
@@ -27,6 +28,7 @@ function wireInspectionPages(): void {
   for (const id of ["inspListQuit", "inspListPanelQuit", "inspListPanelBack", "DatePicker_quit"]) {
     byId(id).addEventListener("click", inspListNav);
   }
+  byId("inspectAnotherItem").addEventListener("click", () => runAction("inspectItem"));
 }
 
 export function registerInspection(): void {

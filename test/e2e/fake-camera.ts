@@ -27,19 +27,25 @@ export async function qrCodePng(text: string): Promise<string> {
 }
 
 /**
- * The init script that makes the camera show the picture. Written as text: a function compiled by the
- * test runner would carry helpers that the page does not have.
+ * The init script that makes the camera show the picture; given several, each start of the camera shows
+ * the next one and the last one stays. Written as text: a function compiled by the test runner would carry
+ * helpers that the page does not have.
  */
-export function pictureToCameraScript(png: string): string {
+export function pictureToCameraScript(...pngs: [string, ...string[]]): string {
   return `(() => {
-  const picture = new Image();
-  picture.src = "data:image/png;base64,${png}";
+  const pictures = ${JSON.stringify(pngs)}.map((png) => {
+    const picture = new Image();
+    picture.src = "data:image/png;base64," + png;
+    return picture;
+  });
+  let starts = 0;
   const devices = navigator.mediaDevices;
   const real = devices.getUserMedia.bind(devices);
   devices.getUserMedia = async (constraints) => {
     // The browser's own answer first, so that a refused permission stays refused.
     const granted = await real(constraints);
     for (const track of granted.getTracks()) track.stop();
+    const picture = pictures[Math.min(starts++, pictures.length - 1)];
     await picture.decode();
     const canvas = document.createElement("canvas");
     canvas.width = 640;

@@ -1,35 +1,9 @@
 // The road of finding an item in the browser against the stand-in: a typed ID opens the item page and its
 // photo, a scan through the camera finds the item from a link, a refused camera offers typed entry, and
 // an item of another site than the chosen one is refused.
-import type { Page } from "playwright-core";
-import { DEMO_USER } from "../../server/seed";
 import { pictureToCameraScript, qrCodePng } from "./fake-camera";
-import { assert, type E2eContext, pageShown, waitForServiceWorker, withContext } from "./harness";
-
-async function signIn(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await pageShown(page, "Start");
-  await page.locator("#loginLink").click();
-  await page.locator("#username").fill(DEMO_USER.userName);
-  await page.locator("#password").fill(DEMO_USER.password);
-  await page.locator("#loginBtn").click();
-  await pageShown(page, "MainMenu", 60_000);
-}
-
-async function openItemIdPage(page: Page): Promise<void> {
-  await page.locator("#inspectItemBtn").click();
-  await pageShown(page, "TrackingId");
-}
-
-async function itemTitle(page: Page): Promise<string> {
-  await pageShown(page, "ObjectInfo");
-  return (await page.locator("#ObjectInfo .info-title").textContent()) ?? "";
-}
-
-async function message(page: Page): Promise<string> {
-  await page.locator("#popupDialog[open]").waitFor({ state: "visible" });
-  return (await page.locator("#popupDialog .dialog-text").textContent()) ?? "";
-}
+import { assert, type E2eContext, waitForServiceWorker, withContext } from "./harness";
+import { chooseSite, itemTitle, message, openItemIdPage, signIn } from "./signed-in";
 
 export async function aTypedIdOpensTheItemPageAndItsPhoto(t: E2eContext): Promise<void> {
   await withContext(t, {}, async (page) => {
@@ -99,11 +73,7 @@ export async function aRefusedCameraOffersTypedEntry(t: E2eContext): Promise<voi
 export async function anItemOfThePrimarySiteIsRefusedWithTheOtherSiteChosen(t: E2eContext): Promise<void> {
   await withContext(t, {}, async (page) => {
     await signIn(page, t.appUrl);
-    await page.locator("#MainMenuPanelBtn").click();
-    await page.locator("#panelSite").click();
-    await page.locator("#activeSiteDialog[open]").waitFor({ state: "visible" });
-    await page.locator("#activeSiteList").selectOption("DEPOT");
-    await page.locator("#activeSiteOk").click();
+    await chooseSite(page, "DEPOT");
     await openItemIdPage(page);
     await page.locator("#txtTrackingId").fill("FE-0001");
     await page.locator("#txtTrackingId").press("Enter");

@@ -1,0 +1,47 @@
+// Steps shared by the roads that start from a signed-in main menu: signing in as the demo user, the item-ID
+// page, the item page and the message popup.
+import type { Page } from "playwright-core";
+import { DEMO_USER } from "../../server/seed";
+import { pageShown } from "./harness";
+
+export async function signIn(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await pageShown(page, "Start");
+  await page.locator("#loginLink").click();
+  await page.locator("#username").fill(DEMO_USER.userName);
+  await page.locator("#password").fill(DEMO_USER.password);
+  await page.locator("#loginBtn").click();
+  await pageShown(page, "MainMenu", 60_000);
+}
+
+/** Makes the site the active one through the main menu's side panel. */
+export async function chooseSite(page: Page, site: string): Promise<void> {
+  await page.locator("#MainMenuPanelBtn").click();
+  await page.locator("#panelSite").click();
+  await page.locator("#activeSiteDialog[open]").waitFor({ state: "visible" });
+  await page.locator("#activeSiteList").selectOption(site);
+  await page.locator("#activeSiteOk").click();
+}
+
+export async function openItemIdPage(page: Page): Promise<void> {
+  await page.locator("#inspectItemBtn").click();
+  await pageShown(page, "TrackingId");
+}
+
+/** Types the ID on the item-ID page and waits for the item page. */
+export async function openTypedItem(page: Page, id: string): Promise<void> {
+  await page.locator("#txtTrackingId").fill(id);
+  await page.locator("#confirmTrackingId").click();
+  await pageShown(page, "ObjectInfo");
+}
+
+export async function itemTitle(page: Page): Promise<string> {
+  await pageShown(page, "ObjectInfo");
+  return (await page.locator("#ObjectInfo .info-title").textContent()) ?? "";
+}
+
+/** The text of the message popup once it is open. */
+export async function message(page: Page): Promise<string> {
+  await page.locator("#popupDialog[open]").waitFor({ state: "visible" });
+  return (await page.locator("#popupDialog .dialog-text").textContent()) ?? "";
+}
