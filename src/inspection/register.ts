@@ -9,12 +9,14 @@ import { addMenuShowReset } from "../frame/main-menu";
 import { runAction } from "../frame/menu-actions";
 import { registerSubsystem } from "../frame/subsystems";
 import { byId } from "../platform/ui/dom";
+import { closePanel, togglePanel } from "../platform/ui/panels";
 import { registerDrain } from "../sync/drains";
 import { inspectionsOfItem } from "./choose";
 import { INSP_LIST } from "./insp-list-page";
 import { clearRunningInspection, keepsListPosition } from "./inspection-state";
 import { STEP_PLACEHOLDER } from "./placeholder-page";
 import { DATE_PICKER, PROMPT_FOR_READING, wirePromptPages } from "./prompt-pages";
+import { quitInspection } from "./quit-page";
 import { resultsDrain } from "./results-upload";
 import { dropSavedRun } from "./saved-inspection";
 
@@ -23,11 +25,23 @@ function inspListNav(): void {
   goToMainMenu();
 }
 
+/** The menu buttons of this subsystem's pages open and close their side panels. */
+function wirePanelButtons(): void {
+  for (const page of [INSP_LIST, DATE_PICKER, PROMPT_FOR_READING]) {
+    document.querySelector(`#${page} .panel-button`)?.addEventListener("click", () => togglePanel(page));
+  }
+}
+
 function wireInspectionPages(): void {
   wirePromptPages();
+  wirePanelButtons();
   for (const id of ["inspListQuit", "inspListPanelQuit", "inspListPanelBack", "DatePicker_quit"]) {
     byId(id).addEventListener("click", inspListNav);
   }
+  byId("PromptForReading_quit").addEventListener("click", () => {
+    closePanel(PROMPT_FOR_READING);
+    quitInspection();
+  });
   byId("inspectAnotherItem").addEventListener("click", () => runAction("inspectItem"));
 }
 
@@ -41,7 +55,7 @@ export function registerInspection(): void {
     pages: {
       [INSP_LIST]: { back: { kind: "run", run: inspListNav }, swipe: { action: "inspListNav" } },
       [DATE_PICKER]: { back: { kind: "mainMenu" } },
-      [PROMPT_FOR_READING]: { back: { kind: "mainMenu" } },
+      [PROMPT_FOR_READING]: { back: { kind: "run", run: quitInspection } },
       [STEP_PLACEHOLDER]: { back: { kind: "mainMenu" } },
     },
     actions: { inspListNav, inspectionsOfItem },

@@ -35,6 +35,16 @@ async function answerReading(page: Page, expected: string, answer: string): Prom
   await page.locator("#submitButton").click();
 }
 
+/** Answers the quit question of a run; "no" leaves the page as it was. */
+async function exitQuestion(page: Page, answer: "yes" | "no"): Promise<void> {
+  const question = page.locator("#quitDialog[open] .dialog-text");
+  await question.waitFor({ state: "visible" });
+  const asked = await question.textContent();
+  assert(asked === "Do you want to Exit Inspection?", `the quit question reads "${asked}"`);
+  await page.locator(`#quitDialog [data-button="${answer}"]`).click();
+  await page.locator("#quitDialog[open]").waitFor({ state: "detached" });
+}
+
 async function placeholderNames(page: Page): Promise<string> {
   await pageShown(page, "StepPlaceholder");
   return (await page.locator("#StepPlaceholder_page").textContent()) ?? "";
@@ -70,6 +80,10 @@ export async function aKindAsksItsReadingsAndOpensItsChecklist(t: E2eContext): P
     await page.locator("#submitButton").click();
     const marked = await page.locator("#PromptForReading_answer").getAttribute("aria-invalid");
     assert(marked === "true", "an empty mandatory reading is not marked");
+    await page.keyboard.press("Escape");
+    await exitQuestion(page, "yes");
+    await kindButtons(page);
+    await page.locator(`#${FORKLIFT_KINDS[0]}`).click();
     await answerReading(page, "Hour meter reading", "1234.5");
     await answerReading(page, "Last service date", await dayFromToday(page, -3));
     await answerReading(page, "Operator badge number", "B-7");
@@ -92,6 +106,10 @@ export async function aKindAsksItsDatesByCalendarDayAndOpensItsEndPage(t: E2eCon
     assert((await field.getAttribute("aria-invalid")) === "true", "the day after tomorrow is not refused");
     await field.fill(await dayFromToday(page, 1));
     await page.locator("#DatePicker_confirm").click();
+    await pageShown(page, "PromptForReading");
+    await page.locator("#PromptForReading .panel-button").click();
+    await page.locator("#PromptForReading_quit").click();
+    await exitQuestion(page, "no");
     await answerReading(page, "Hour meter reading", "7");
     const opened = await placeholderNames(page);
     assert(opened === "EndStep", `a kind without a checklist opened "${opened}"`);

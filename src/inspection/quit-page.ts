@@ -1,0 +1,20 @@
+/**
+ * Quit inside a run: the question "Do you want to Exit Inspection?". Yes goes back to the kind list when the
+ * item listed more than one kind, else to the main menu; No leaves the run as it is. Nothing is deleted.
+ */
+import { quitDialog } from "../frame/dialogs";
+import { MAIN_MENU } from "../frame/page-ids";
+import { changePage } from "../platform/ui/pages";
+import { closePopup } from "../platform/ui/popups";
+import { INSP_LIST } from "./insp-list-page";
+import { inspection } from "./inspection-state";
+
+export const EXIT_QUESTION = "Do you want to Exit Inspection?";
+
+export function quitInspection(): void {
+  inspection.isResumed = false;
+  quitDialog(EXIT_QUESTION, "", () => {
+    closePopup("quitDialog");
+    changePage(inspection.numList > 1 ? INSP_LIST : MAIN_MENU);
+  });
+}
