@@ -21,10 +21,12 @@ import {
   loadMore,
   selectListed,
   sortListBy,
+  useItemOpener,
 } from "./item-list";
 import { itemList } from "./item-list-state";
 import { type ItemSort, nextSort, type SortKey } from "./item-query";
 import { ITEM_LIST_PAGE } from "./page-ids";
+import { setLocation } from "./tracking-id-page";
 
 const t = (english: string): string => platform.i18n.t(english);
 
@@ -156,6 +158,7 @@ function onSelect(event: Event): void {
 }
 
 export function wireItemListPage(): void {
+  useItemOpener(setLocation);
   list().addEventListener("click", onSelect);
   byId("itemListFilterToggle").addEventListener("click", () => {
     const form = byId("itemListFilter");

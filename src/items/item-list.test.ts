@@ -14,16 +14,15 @@ import {
   nextDueOf,
   selectListed,
   sortListBy,
+  useItemOpener,
 } from "./item-list";
 import { criterion, type ItemQuery, nextSort, queryItems } from "./item-query";
 import { items } from "./item-state";
 
 const told = recordFeedback();
 let platform: MemoryPlatform;
-const { opened } = vi.hoisted(() => ({ opened: vi.fn((_: unknown) => true) }));
-
 // The item page itself is tried in the page tests; here only which location it is opened with.
-vi.mock("./tracking-id-page", () => ({ setLocation: opened }));
+const opened = vi.fn((_: unknown) => true);
 
 /** 2026-03-11 10:00 on the device's calendar. */
 const NOW = new Date(2026, 2, 11, 10, 0, 0).getTime();
@@ -105,6 +104,7 @@ beforeEach(async () => {
   platform = await openTestStore({ startMs: NOW });
   setUserSetting("primarySite", "HQ");
   opened.mockClear();
+  useItemOpener(opened);
   seed(FIXTURE);
 });
 

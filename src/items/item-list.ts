@@ -6,6 +6,7 @@
  *
  *   buildItemList(query, sort)        the first page, or the item page at once for a query of one row
  *   buildItemList(query, sort, more)  the next rows after those shown
+ *   useItemOpener(open)               how Select and a one-row list open the item page (the page gives it)
  */
 import { feedback } from "../frame/feedback";
 import { getUserSetting, setUserSetting } from "../frame/settings";
@@ -18,7 +19,16 @@ import { chooseItem } from "./item-lookup";
 import { DEFAULT_SORT, hasCriterion, type ItemQuery, type ItemSort, queryItems } from "./item-query";
 import { items } from "./item-state";
 import { dayNumber, daysBefore, listDateText, readListDate } from "./list-dates";
-import { setLocation } from "./tracking-id-page";
+
+/** Opens the item page at a location; false when the location is refused. */
+export type ItemOpener = (locationId: unknown) => boolean;
+
+/** The page gives the opener, so that this logic opens no page itself; none given opens nothing. */
+let openItem: ItemOpener = () => false;
+
+export function useItemOpener(opener: ItemOpener): void {
+  openItem = opener;
+}
 
 export const FIRST_PAGE_ROWS = 50;
 export const MORE_ROWS = 20;
@@ -195,7 +205,7 @@ function chooseListed(row: Row): void {
 
 function openOnly(row: Row): undefined {
   chooseListed(row);
-  setLocation(row.QV_Location);
+  openItem(row.QV_Location);
   return undefined;
 }
 
@@ -259,5 +269,5 @@ export function selectListed(trackingId: string, locationId: string): boolean {
     return false;
   }
   chooseListed(row);
-  return setLocation(locationId);
+  return openItem(locationId);
 }
