@@ -69,6 +69,8 @@ export async function backFromEveryPageLandsOnItsRowAndNeverOnTheEmptyStartUpPag
   await page.locator("#password").fill(DEMO_USER.password);
   await page.locator("#loginBtn").click();
   await pageShown(page, "MainMenu", 60_000);
+  // The sign-in's run ends just after its landing shows; the key is pressed once it has.
+  await page.locator("body:not(.is-loading)").waitFor();
   await pressBack(page, "Back");
   const question = await quitQuestion(page);
   assert(question === "Quit Ostrel?", `the main menu asks "${question}"`);
