@@ -30,7 +30,20 @@ export type RunningStep = Row & {
   media?: string[];
   observations?: Observation[];
   recommendations?: Observation[];
+  /** Replicates: readings so far, the readings, and the value a YES/NO rule forced. */
+  currentReplicate?: number;
+  replicatesResults?: Value[];
+  finalResult?: string;
+  /** How many of the step's photos, clips and entries already joined the record lists. */
+  handedOver?: HandedOver;
 };
+
+export interface HandedOver {
+  pictures: number;
+  media: number;
+  observations: number;
+  recommendations: number;
+}
 
 /** One item-date slot of the start prompts: its number, its question and, once known, its value. */
 export interface DatePrompt {
