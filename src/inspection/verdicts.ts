@@ -19,10 +19,10 @@ interface Rule {
   second: unknown;
 }
 
-/** The override holds unless its type is the empty text or a single blank. */
+/** The override holds unless its type is the empty text or a single blank, or the plan step has none. */
 function ruleInForce(step: Row): Rule {
   const override = step.QV_OverridePassFailType;
-  if (override !== "" && override !== " ") {
+  if (override !== "" && override !== " " && override !== null && override !== undefined) {
     return { type: override, first: step.QV_OverridePassFailArray1, second: step.QV_OverridePassFailArray2 };
   }
   return { type: step.QV_PassFailType, first: step.QV_PassFailArray1, second: step.QV_PassFailArray2 };
