@@ -16,3 +16,6 @@ export const SEARCH_LOCATION = "searchLocation";
 export const ITEM_LIST_PAGE = "TrackedobjectListPage";
 /** The location popup of the location description fields. */
 export const LOCATION_DIALOG = "locationDialog";
+/** The print page and its description popup. */
+export const PRINT_LABEL = "printLabel";
+export const LABEL_DESC_POPUP = "labelDescPopup";

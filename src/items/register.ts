@@ -16,6 +16,7 @@ import { registerDrain } from "../sync/drains";
 import { forgetChosenItem } from "./item-state";
 import { registerItemLists } from "./lists-register";
 import { INFO_DIALOG, OBJECT_INFO, SITE_DIALOG, TRACKING_ID, WIN_SCANNER } from "./page-ids";
+import { registerLabels } from "./register-labels";
 import { changeSite } from "./site-chooser";
 import { showNextButton, trakingIdInit, wireItemPages } from "./tracking-id-page";
 import { itemsDrain } from "./upload-items";
@@ -33,6 +34,7 @@ export function registerItems(): void {
     actions: { inspectItem: trakingIdInit, changeSite: () => changeSite() },
     wire: wireItemPages,
   });
+  registerLabels();
   addGoHomeReset(forgetChosenItem);
   registerDrain(itemsDrain);
   registerItemLists();

@@ -110,15 +110,15 @@ export class ScriptedPosition implements PositionSource {
 
 /** Records every label printed; answers the queued results, else success. */
 export class MemoryLabelPrinter implements LabelPrinter {
-  readonly printed: Array<{ macAddress: string; labelText: string }> = [];
+  readonly printed: Array<{ macAddress: string; labelText: string; printerCode: string }> = [];
   private readonly script = new Script<PrintResult>({ ok: true, message: "Printed" });
 
   queue(...results: PrintResult[]): void {
     this.script.push(results);
   }
 
-  async print(macAddress: string, labelText: string): Promise<PrintResult> {
-    this.printed.push({ macAddress, labelText });
+  async print(macAddress: string, labelText: string, printerCode: string): Promise<PrintResult> {
+    this.printed.push({ macAddress, labelText, printerCode });
     return this.script.next();
   }
 }
