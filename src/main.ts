@@ -1,3 +1,4 @@
+import { buildSettings } from "./frame/build-settings";
 import { dialogFeedback } from "./frame/dialog-feedback";
 import { useFeedback } from "./frame/feedback";
 import { scriptLoad } from "./frame/startup";
@@ -13,7 +14,7 @@ import { registerTasks } from "./tasks/register";
 
 registerServiceWorker();
 void requestPersistentStorage();
-usePlatform(await browserPlatform());
+usePlatform(await browserPlatform({ printerServices: buildSettings().printerServices }));
 useFeedback(dialogFeedback());
 registerSync();
 registerItems();

@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
   readonly VITE_PROBE_USER?: string;
   readonly VITE_PROBE_PASSWORD?: string;
+  readonly VITE_PRINTER_SERVICES?: string;
 }
 
 interface ImportMeta {

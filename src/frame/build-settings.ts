@@ -5,6 +5,13 @@ export interface BuildSettings {
   version: string;
   probeUser: string;
   probePassword: string;
+  /** GATT services of the customer's Bluetooth label printers; none, and Bluetooth printing is off. */
+  printerServices: string[];
+}
+
+/** A list setting: entries split at commas or blanks. */
+function listSetting(value: string | undefined): string[] {
+  return (value ?? "").split(/[\s,]+/).filter((entry) => entry !== "");
 }
 
 export function buildSettings(): BuildSettings {
@@ -15,5 +22,6 @@ export function buildSettings(): BuildSettings {
     version: env.VITE_APP_VERSION || "v19.4.1231",
     probeUser: env.VITE_PROBE_USER ?? "",
     probePassword: env.VITE_PROBE_PASSWORD ?? "",
+    printerServices: listSetting(env.VITE_PRINTER_SERVICES),
   };
 }

@@ -33,7 +33,7 @@ const label = (code: string, name: string, language: string, text: unknown) => (
 let platform: MemoryPlatform;
 
 function setUp(options: MemoryPlatformOptions = {}): void {
-  platform = setUpItemPages({ pages: MARKUP, device: { platform: "android" }, ...options });
+  platform = setUpItemPages({ pages: MARKUP, device: { platform: "Android" }, ...options });
   loadFixture("HQ", platform);
   state.db.set(PRINTERS, [
     printer("PR1", "Van printer", "00:11:22:33:44:55", "LPL"),
@@ -92,11 +92,11 @@ describe("opening the print page", () => {
   });
 
   test.each([
-    ["android", true],
-    ["amazon-fireos", true],
+    ["Android", true],
     ["iOS", false],
     ["windows", false],
-  ])("the side-panel entry on %s shows: %s", (device, shows) => {
+    ["browser", false],
+  ] as const)("the side-panel entry on %s shows: %s", (device, shows) => {
     setUp({ device: { platform: device } });
     changePage("MainMenu");
     const entry = document.getElementById("panelPrintLabel")!;

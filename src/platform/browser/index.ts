@@ -7,11 +7,12 @@ import { BrowserCamera } from "./camera";
 import { SystemClock } from "./clock";
 import { BrowserCredentialStore } from "./credentials";
 import { createBrowserDevice } from "./device";
-import { UnavailablePosition, UnavailablePrinter, UnavailableRecorder } from "./devices";
+import { UnavailablePosition, UnavailableRecorder } from "./devices";
 import { createBrowserFileSystem } from "./files";
 import { loadBrowserTranslator } from "./i18n";
 import { SystemIdle } from "./idle";
 import { BrowserKeyValueStore } from "./kv";
+import { browserPrinter } from "./label-printer";
 import { BrowserLifecycle } from "./lifecycle";
 import { createBrowserLocks } from "./locks";
 import { BrowserNativeDialogs } from "./native-dialogs";
@@ -22,8 +23,13 @@ import { BrowserScanner } from "./scanner";
 import { ThemeColourStatusBar } from "./status-bar";
 import { DomToasts } from "./toast";
 
+export interface BrowserPlatformOptions {
+  /** The GATT services through which the customer's Bluetooth label printers take a label. */
+  printerServices?: readonly string[];
+}
+
 /** The platform on the browser's own APIs; ready once the translation table of the language is loaded. */
-export async function browserPlatform(): Promise<Platform> {
+export async function browserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
   const i18n = await loadBrowserTranslator();
   const files = createBrowserFileSystem();
   const clock = new SystemClock();
@@ -50,7 +56,7 @@ export async function browserPlatform(): Promise<Platform> {
     scanner: new BrowserScanner(i18n),
     recorder: new UnavailableRecorder(),
     position: new UnavailablePosition(),
-    printer: new UnavailablePrinter(),
+    printer: browserPrinter(options.printerServices ?? [], clock),
     drawing: new FileDrawingStore(files),
   };
 }
