@@ -17,11 +17,12 @@ export function labelText(template: string, code: string, description: string): 
   return before + description + withCode(template.slice(at + DESCRIPTION.length), code);
 }
 
-// C0 control characters and DEL: a printer language reads them as commands.
-const CONTROL = /[\u0000-\u001f\u007f]/;
+const isControl = (code: number): boolean => code <= 0x1f || code === 0x7f;
 
+/** C0 control characters and DEL: a printer language reads them as commands. */
 export function holdsControlCharacters(value: string): boolean {
-  return CONTROL.test(value);
+  for (let at = 0; at < value.length; at++) if (isControl(value.charCodeAt(at))) return true;
+  return false;
 }
 
 const MAC_ADDRESS = /^[0-9a-f]{2}([:-])[0-9a-f]{2}(\1[0-9a-f]{2}){4}$/i;
