@@ -90,6 +90,8 @@ export interface ContextOptions {
   locale?: string;
   /** Scripts run in every page before the app's own (a fake camera picture, stubs). */
   initScripts?: string[];
+  /** The browser's user agent text, to stand for another kind of device. */
+  userAgent?: string;
 }
 
 /**
@@ -104,6 +106,7 @@ export async function withContext(
   const contextOptions: BrowserContextOptions = {
     serviceWorkers: "allow",
     locale: options.locale ?? "en-GB",
+    ...(options.userAgent === undefined ? {} : { userAgent: options.userAgent }),
   };
   const context = await t.browser.newContext(contextOptions);
   await context.grantPermissions(options.permissions ?? [], { origin: new URL(t.appUrl).origin });
