@@ -1,6 +1,4 @@
 // @vitest-environment happy-dom
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { beforeEach, describe, expect, test } from "vitest";
 import { state } from "../frame/state";
 import type { MemoryPlatform, MemoryPlatformOptions } from "../platform/memory";
@@ -13,8 +11,6 @@ import { DEFINITIONS } from "./hierarchy";
 import { loadFixture } from "./items-fixture";
 import { initPrintLabel, PrintLabel } from "./label-page";
 import { BAD_ADDRESS, BAD_TEXT, LABELS, NO_TEMPLATE, PRINTERS } from "./labels";
-
-const MARKUP = readFileSync(join(import.meta.dirname, "labels.html"), "utf8");
 
 const printer = (code: string, name: string, mac: string, language: string) => ({
   QV_Printer: code,
@@ -33,7 +29,7 @@ const label = (code: string, name: string, language: string, text: unknown) => (
 let platform: MemoryPlatform;
 
 function setUp(options: MemoryPlatformOptions = {}): void {
-  platform = setUpItemPages({ pages: MARKUP, device: { platform: "Android" }, ...options });
+  platform = setUpItemPages({ device: { platform: "Android" }, ...options });
   loadFixture("HQ", platform);
   state.db.set(PRINTERS, [
     printer("PR1", "Van printer", "00:11:22:33:44:55", "LPL"),

@@ -76,11 +76,11 @@ export function popLabelDesc(): void {
 }
 
 function onClick(id: string, run: () => void): void {
-  byId(id).addEventListener("click", run);
+  document.getElementById(id)?.addEventListener("click", run);
 }
 
 export function wireLabelPages(): void {
-  byId("printLabelForm").addEventListener("submit", (event) => {
+  document.getElementById("printLabelForm")?.addEventListener("submit", (event) => {
     event.preventDefault();
     void PrintLabel();
   });

@@ -118,7 +118,7 @@ export class BluetoothLabelPrinter implements LabelPrinter {
     const kept = this.kept.get(printerCode) ?? (await this.remembered(printerCode));
     if (kept) return kept;
     const services = [...this.services];
-    // The chooser must open first thing in the tap: nothing is awaited before it on a first print.
+    // The chooser opens only inside the tap's activation: nothing slow may come before it.
     const device = await this.bluetooth.requestDevice({
       filters: services.map((service) => ({ services: [service] })),
       optionalServices: services,
