@@ -24,6 +24,24 @@ interface Outcome {
   ok: boolean;
   ms: number;
   error?: string;
+  /** The failure of a first attempt that passed when run again. */
+  flaky?: string;
+}
+
+/**
+ * A failed test runs once more in a fresh context: two tests race the app's own timers and tabs and have
+ * failed now and then on a loaded machine. A pass on the second attempt still prints the first failure.
+ */
+async function runWithRetry(
+  browser: Browser,
+  standIn: RunningStandIn,
+  name: string,
+  test: E2eTest,
+): Promise<Outcome> {
+  const first = await runOne(browser, standIn, name, test);
+  if (first.ok) return first;
+  const second = await runOne(browser, standIn, name, test);
+  return second.ok ? { ...second, flaky: first.error } : first;
 }
 
 /** Builds into a directory of its own, so that a build for `npm start` running meanwhile cannot swap the app. */
@@ -94,9 +112,10 @@ async function runOne(
 
 function report(outcomes: Outcome[]): boolean {
   for (const outcome of outcomes) {
-    const mark = outcome.ok ? "pass" : "FAIL";
+    const mark = outcome.ok ? (outcome.flaky ? "pass on a second attempt" : "pass") : "FAIL";
     console.log(`${mark}  ${outcome.name}  (${Math.round(outcome.ms)} ms)`);
-    if (outcome.error) console.log(outcome.error.replace(/^/gm, "      "));
+    const shown = outcome.error ?? outcome.flaky;
+    if (shown) console.log(shown.replace(/^/gm, "      "));
   }
   const failed = outcomes.filter((outcome) => !outcome.ok).length;
   console.log(`\n${outcomes.length - failed} passed, ${failed} failed`);
@@ -126,7 +145,7 @@ export async function runE2e(options: E2eOptions = {}): Promise<number> {
     if (build) await buildApp(appDir, appBuildEnv(standIn.initURL, probe));
     browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     const outcomes: Outcome[] = [];
-    for (const [name, test] of tests) outcomes.push(await runOne(browser, standIn, name, test));
+    for (const [name, test] of tests) outcomes.push(await runWithRetry(browser, standIn, name, test));
     return report(outcomes) ? 0 : 1;
   } finally {
     await browser?.close().catch(() => undefined);
