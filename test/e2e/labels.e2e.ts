@@ -3,9 +3,9 @@
 // Bluetooth and serial ports says printing is not available and keeps the barcode. A stubbed serial port
 // stands for the printer the headless browser cannot offer.
 import type { Page } from "playwright-core";
-import { DEMO_USER } from "../../server/seed";
 import { pictureToCameraScript, qrCodePng } from "./fake-camera";
 import { assert, type ContextOptions, type E2eContext, pageShown, withContext } from "./harness";
+import { signIn } from "./signed-in";
 
 const ANDROID =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";
@@ -25,13 +25,7 @@ const STUB_SERIAL = `(() => {
 })();`;
 
 async function openPrintPage(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await pageShown(page, "Start");
-  await page.locator("#loginLink").click();
-  await page.locator("#username").fill(DEMO_USER.userName);
-  await page.locator("#password").fill(DEMO_USER.password);
-  await page.locator("#loginBtn").click();
-  await pageShown(page, "MainMenu", 60_000);
+  await signIn(page, appUrl);
   await page.locator("#MainMenuPanelBtn").click();
   const entry = page.locator("#panelPrintLabel");
   await entry.waitFor({ state: "visible" });

@@ -1,16 +1,12 @@
 // Steps shared by the roads that start from a signed-in main menu: signing in as the demo user, the item-ID
 // page, the item page and the message popup.
 import type { Page } from "playwright-core";
-import { DEMO_USER } from "../../server/seed";
+import { signInFromTheForm } from "./app-files";
 import { pageShown } from "./harness";
 
 export async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
-  await pageShown(page, "Start");
-  await page.locator("#loginLink").click();
-  await page.locator("#username").fill(DEMO_USER.userName);
-  await page.locator("#password").fill(DEMO_USER.password);
-  await page.locator("#loginBtn").click();
+  await signInFromTheForm(page);
   await pageShown(page, "MainMenu", 60_000);
 }
 
