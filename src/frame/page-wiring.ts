@@ -6,9 +6,9 @@
  * The show hooks a subsystem may need for its pages (`scrollToTopLater`, `offerResume`) are here.
  */
 import { platform } from "../platform";
-import { el } from "../platform/ui/dom";
+import { el, onClick } from "../platform/ui/dom";
 import { activePage, changePage, onBeforeShow, onPageChange, onShow } from "../platform/ui/pages";
-import { hasPanel, isPanelOpen, openPanel } from "../platform/ui/panels";
+import { hasPanel, isPanelOpen, openPanel, togglePanel } from "../platform/ui/panels";
 import { ANY_POPUP, isOpen, onPopupClose, onPopupOpen, setModal } from "../platform/ui/popups";
 import { onSwipe as onSwipeGesture, type SwipeDirection } from "../platform/ui/swipe";
 import { wireClearDataPopup } from "./clear-data-page";
@@ -169,6 +169,11 @@ function wireRegisteredPages(): void {
   }
 }
 
+/** A page's menu button names its page (`data-panel-for`) and opens or closes that page's side panel. */
+function wirePanelButtons(): void {
+  onClick("[data-panel-for]", (button) => togglePanel(button.dataset.panelFor ?? ""));
+}
+
 /** Stage 2 of start-up, once the page document has loaded. */
 export function onDocumentReady(): void {
   // Screen readers, hyphenation and spelling follow the language the texts are shown in.
@@ -183,5 +188,6 @@ export function onDocumentReady(): void {
   wireClearDataPopup();
   wirePageEvents();
   wireRegisteredPages();
+  wirePanelButtons();
   for (const subsystem of registeredSubsystems()) subsystem.wire?.();
 }

@@ -9,7 +9,7 @@ import { addMenuShowReset } from "../frame/main-menu";
 import { runAction } from "../frame/menu-actions";
 import { registerSubsystem } from "../frame/subsystems";
 import { byId } from "../platform/ui/dom";
-import { closePanel, togglePanel } from "../platform/ui/panels";
+import { closePanel } from "../platform/ui/panels";
 import { registerDrain } from "../sync/drains";
 import { inspectionsOfItem } from "./choose";
 import { INSP_LIST } from "./insp-list-page";
@@ -25,16 +25,8 @@ function inspListNav(): void {
   goToMainMenu();
 }
 
-/** The menu buttons of this subsystem's pages open and close their side panels. */
-function wirePanelButtons(): void {
-  for (const page of [INSP_LIST, DATE_PICKER, PROMPT_FOR_READING]) {
-    document.querySelector(`#${page} .panel-button`)?.addEventListener("click", () => togglePanel(page));
-  }
-}
-
 function wireInspectionPages(): void {
   wirePromptPages();
-  wirePanelButtons();
   for (const id of ["inspListQuit", "inspListPanelQuit", "inspListPanelBack", "DatePicker_quit"]) {
     byId(id).addEventListener("click", inspListNav);
   }

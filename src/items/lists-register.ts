@@ -7,7 +7,6 @@ import { goToMainMenu, historyBack } from "../frame/keys";
 import { scrollToTopLater } from "../frame/page-wiring";
 import { registerSubsystem } from "../frame/subsystems";
 import { onClick } from "../platform/ui/dom";
-import { togglePanel } from "../platform/ui/panels";
 import { wireItemListPage } from "./item-list-page";
 import { wireLocationPopup } from "./location-popup-page";
 import { popSearchLocation, wireLocationSearchPage } from "./location-search-page";
@@ -18,7 +17,6 @@ import { changeSite } from "./site-chooser";
 const OPENERS = "#inspectByLocation, #searchTrackingId";
 
 function wirePanels(): void {
-  onClick("[data-lists-panel]", (button) => togglePanel(button.dataset.listsPanel ?? ""));
   for (const page of [SEARCH_LOCATION, ITEM_LIST_PAGE]) {
     onClick(`#${page}-panel .lists-site-entry`, () => changeSite());
     onClick(`#${page}-panel .lists-quit-entry`, goToMainMenu);

@@ -11,7 +11,6 @@ import { isConnected, runAction } from "../frame/menu-actions";
 import { Listeners } from "../platform/listeners";
 import { onClick } from "../platform/ui/dom";
 import { changePage } from "../platform/ui/pages";
-import { togglePanel } from "../platform/ui/panels";
 import { lookUpItem, resolveLocation } from "./item-lookup";
 import { downloadItemImage, showObjectInfo } from "./item-pages";
 import { items } from "./item-state";
@@ -56,7 +55,6 @@ export function showNextButton(): void {
 }
 
 function wirePanels(): void {
-  onClick("[data-panel-for]", (button) => togglePanel(button.dataset.panelFor ?? ""));
   for (const page of [TRACKING_ID, OBJECT_INFO]) {
     onClick(`#${page}-panel .site-entry`, () => changeSite());
     onClick(`#${page}-panel .quit-entry`, goToMainMenu);
