@@ -8,7 +8,7 @@ const GLOBAL_NAME = "fixture";
 
 const FIXTURES = join(import.meta.dirname, "fixtures");
 
-let bundle: Promise<string> | undefined;
+const bundles = new Map<string, Promise<string>>();
 
 /** The memory platform's sanitiser brings a DOM of its own for Node; the page has one. */
 const pageSanitiser: Plugin = {
@@ -21,7 +21,7 @@ const pageSanitiser: Plugin = {
   },
 };
 
-async function buildFixture(): Promise<string> {
+async function buildFixture(entry: string): Promise<string> {
   const output = (await build({
     configFile: false,
     logLevel: "warn",
@@ -32,15 +32,25 @@ async function buildFixture(): Promise<string> {
       minify: false,
       target: "es2022",
       lib: {
-        entry: join(FIXTURES, "frame-fixture.ts"),
+        entry: join(FIXTURES, entry),
         formats: ["iife"],
         name: GLOBAL_NAME,
       },
     },
   })) as Rolldown.RolldownOutput[];
   const chunk = output[0]?.output.find((file) => file.type === "chunk");
-  if (chunk?.type !== "chunk") throw new Error("the frame fixture built no script");
+  if (chunk?.type !== "chunk") throw new Error(`the fixture ${entry} built no script`);
   return chunk.code;
+}
+
+/** The fixture's script, built once per run. */
+function fixtureScript(entry: string): Promise<string> {
+  let bundle = bundles.get(entry);
+  if (!bundle) {
+    bundle = buildFixture(entry);
+    bundles.set(entry, bundle);
+  }
+  return bundle;
 }
 
 /**
@@ -48,8 +58,19 @@ async function buildFixture(): Promise<string> {
  * operations are `window.fixture.frame`. Built once per run.
  */
 export async function openFrameFixture(page: Page): Promise<void> {
-  bundle ??= buildFixture();
+  const bundle = fixtureScript("frame-fixture.ts");
   const pages = assemblePages("<!-- pages:frame -->\n<!-- pages:sync -->", join(ROOT, "src"));
   await page.setContent(`<!doctype html><html lang="en"><body>${pages}</body></html>`);
   await page.addScriptTag({ content: await bundle });
+}
+
+/**
+ * Opens the browser platform's devices on the app's origin, which they need (the camera and the private file
+ * system want a secure context): a blank page of the stand-in, then the fixture; its operations are
+ * `window.fixture.devices`.
+ */
+export async function openDeviceFixture(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}__test/faults`);
+  await page.setContent('<!doctype html><html lang="en"><body></body></html>');
+  await page.addScriptTag({ content: await fixtureScript("device-fixture.ts") });
 }
