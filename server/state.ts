@@ -48,6 +48,8 @@ export class StandInState {
   /** Accepted upload files with their bytes, in test mode only; bounded by UPLOAD_BYTES_KEPT. */
   uploads: StoredUpload[] = [];
   faults: FaultRule[] = [];
+  /** The bound of `uploads`, in bytes. */
+  uploadBytesKept = UPLOAD_BYTES_KEPT;
   private nextUploadId = 1;
   private nextFaultId = 1;
   private nextSeq = 1;
@@ -123,7 +125,7 @@ export class StandInState {
     const stored = { ...upload, id: this.nextUploadId++ };
     this.uploads.push(stored);
     let total = this.uploads.reduce((sum, u) => sum + u.bytes.byteLength, 0);
-    while (total > UPLOAD_BYTES_KEPT && this.uploads.length > 1) {
+    while (total > this.uploadBytesKept && this.uploads.length > 1) {
       total -= this.uploads.shift()?.bytes.byteLength ?? 0;
     }
     return stored;
