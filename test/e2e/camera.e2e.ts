@@ -133,11 +133,14 @@ export async function aFullStorageIsToldAndLeavesNoFile(t: E2eContext): Promise<
     await openDeviceFixture(page, t.appUrl);
     await captures(page);
     const cdp = await context.newCDPSession(page);
-    await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(t.appUrl).origin, quotaSize: 1 });
+    // Room for a new empty file, not for a photo: the write itself fails, as on a nearly full device.
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const origin = new URL(t.appUrl).origin;
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: usage + 4096 });
     const { result } = await openSheet(page);
     await page.locator(`${SHEET} .camera-shutter`).click();
     await note(page, "no room left on this device");
-    await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(t.appUrl).origin });
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin });
     assert(Object.keys(await captures(page)).length === 0, "a failed write left a file");
     await page.locator(`${SHEET} .camera-shutter`).click();
     const taken = await result;
