@@ -1,5 +1,6 @@
 // The camera sheet of the browser on the fake camera: the shutter keeps an upright JPEG in the capture
-// area, a chosen file goes the same way, and every failure is told in the sheet while nothing is kept.
+// area, a chosen file goes the same way, every failure is told in the sheet while nothing is kept, and a
+// kept photo is read back into a slide (a damaged one leaves the slide empty).
 import type { Page } from "playwright-core";
 import type { CaptureResult, PictureOptions } from "../../src/platform/camera";
 import { openDeviceFixture } from "./fixture-page";
@@ -15,6 +16,9 @@ interface Devices {
   cameraReleased(): boolean;
   camerasOpened(): number;
   turnedJpeg(width: number, height: number): Promise<number[]>;
+  showStored(
+    bytes: number[],
+  ): Promise<{ shown: boolean; src: boolean; width: string | null; height: string | null }>;
 }
 
 declare const fixture: { devices: Devices };
@@ -146,5 +150,24 @@ export async function aFullStorageIsToldAndLeavesNoFile(t: E2eContext): Promise<
     const taken = await result;
     assert(taken.ok, `with room again the shutter gave ${JSON.stringify(taken)}`);
     assert(Object.keys(await captures(page)).length === 1, "the second try kept no single photo");
+  });
+}
+
+export async function aStoredPhotoIsShownFittedAndADamagedOneAsAnEmptySlide(t: E2eContext): Promise<void> {
+  await withContext(t, {}, async (page) => {
+    await openDeviceFixture(page, t.appUrl);
+    // 40×20 stored turned by 90°: shown 20×40, bound by the height of a 400×800 window.
+    const jpeg = await page.evaluate(() => fixture.devices.turnedJpeg(40, 20));
+    const good = await page.evaluate((bytes) => fixture.devices.showStored(bytes), jpeg);
+    assert(good.shown && good.src, "a sound photo was not shown");
+    assert(
+      good.width === "187.5" && good.height === "375",
+      `the photo is sized ${good.width}×${good.height}`,
+    );
+    const damaged = await page.evaluate((bytes) => fixture.devices.showStored(bytes), jpeg.slice(0, 60));
+    assert(
+      !damaged.shown && !damaged.src && damaged.width === null,
+      `a damaged photo gave ${JSON.stringify(damaged)}`,
+    );
   });
 }
