@@ -13,7 +13,13 @@ interface CarouselState {
 }
 
 declare const fixture: {
-  carousels: { mount(count: number): void; state(): CarouselState; removeShown(): void };
+  carousels: {
+    mount(count: number, hidden?: boolean): void;
+    state(): CarouselState;
+    removeShown(): void;
+    goTo(position: number): void;
+    reveal(): void;
+  };
 };
 
 async function settlesAt(page: Page, expected: CarouselState): Promise<void> {
@@ -41,5 +47,17 @@ export async function aSwipeSnapsToASlideAndTheDotsFollow(t: E2eContext): Promis
     await page.evaluate(() => fixture.carousels.removeShown());
     await settlesAt(page, { position: 1, scrollLeft: 300, activeDot: 1, count: 2 });
     assert((await page.locator(".carousel-dot").count()) === 2, "a dot stayed for the removed photo");
+  });
+}
+
+export async function aCarouselBuiltOutOfSightShowsItsPositionOnceShown(t: E2eContext): Promise<void> {
+  await withContext(t, {}, async (page) => {
+    await openDeviceFixture(page, t.appUrl);
+    await page.evaluate(() => {
+      fixture.carousels.mount(3, true);
+      fixture.carousels.goTo(2);
+      fixture.carousels.reveal();
+    });
+    await settlesAt(page, { position: 2, scrollLeft: 600, activeDot: 2, count: 3 });
   });
 }

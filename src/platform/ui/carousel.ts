@@ -42,6 +42,7 @@ export class Carousel {
   private readonly dots: HTMLElement;
   private current = -1;
   private animation = 0;
+  private readonly resizes: ResizeObserver | undefined;
   private readonly onScroll = (): void => this.followScroll();
 
   /** `onChange` hears the shown position whenever it changes. */
@@ -54,6 +55,10 @@ export class Carousel {
     this.element = el("div", { className: "carousel" }, this.track, this.dots);
     this.element.style.setProperty("--carousel-dots-ms", `${timings.dotsMs}ms`);
     this.track.addEventListener("scroll", this.onScroll, { passive: true });
+    // Built on a page not yet shown, or turned with the device: the shown slide must stay the one on screen.
+    this.resizes =
+      typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(() => this.realign());
+    this.resizes?.observe(this.track);
   }
 
   get count(): number {
@@ -93,6 +98,7 @@ export class Carousel {
   /** Stops it and empties it; the element may be dropped afterwards. */
   destroy(): void {
     cancelAnimationFrame(this.animation);
+    this.resizes?.disconnect();
     this.track.removeEventListener("scroll", this.onScroll);
     this.track.replaceChildren();
     this.dots.replaceChildren();
@@ -123,6 +129,11 @@ export class Carousel {
     if (this.animation !== 0) return;
     const width = this.track.clientWidth;
     if (width > 0) this.show(shownPosition(this.track.scrollLeft, width, this.count));
+  }
+
+  private realign(): void {
+    if (this.current < 0 || this.animation !== 0) return;
+    this.track.scrollLeft = this.current * this.track.clientWidth;
   }
 
   private scrollTo(left: number, animate: boolean): void {
