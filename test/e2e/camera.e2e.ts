@@ -51,6 +51,12 @@ export async function theShutterKeepsAJpegInTheCaptureAreaAndLetsTheCameraGo(t: 
   await withContext(t, { permissions: ["camera"] }, async (page) => {
     await openDeviceFixture(page, t.appUrl);
     const { result } = await openSheet(page);
+    const box = await page.locator(SHEET).boundingBox();
+    const screen = page.viewportSize();
+    assert(
+      box?.width === screen?.width && box?.height === screen?.height,
+      "the sheet does not fill the screen",
+    );
     await page.locator(`${SHEET} .camera-shutter`).click();
     const taken = await result;
     assert(taken.ok, `the shutter gave ${JSON.stringify(taken)}`);
