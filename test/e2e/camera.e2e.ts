@@ -3,7 +3,7 @@
 // kept photo is read back into a slide (a damaged one leaves the slide empty).
 import type { Page } from "playwright-core";
 import type { CaptureResult, PictureOptions } from "../../src/platform/camera";
-import { openDeviceFixture } from "./fixture-page";
+import { openDeviceFixture } from "./device-page";
 import { assert, type E2eContext, withContext } from "./harness";
 
 const CAMERA: PictureOptions = { quality: 80, correctOrientation: true, source: "camera", saveToAlbum: true };

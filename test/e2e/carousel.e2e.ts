@@ -2,7 +2,7 @@
 // scroll-snap, and the shown position and the dots follow it; a dot slides to its photo; a removal keeps
 // the track on a slide.
 import type { Page } from "playwright-core";
-import { openDeviceFixture } from "./fixture-page";
+import { openDeviceFixture } from "./device-page";
 import { assert, type E2eContext, withContext } from "./harness";
 
 interface CarouselState {

@@ -43,35 +43,19 @@ async function buildFixture(entry: string): Promise<string> {
   return chunk.code;
 }
 
-/** The fixture's script, built once per run. */
-function fixtureScript(entry: string): Promise<string> {
-  let bundle = bundles.get(entry);
-  if (!bundle) {
-    bundle = buildFixture(entry);
-    bundles.set(entry, bundle);
-  }
-  return bundle;
-}
-
 /**
  * Opens the frame's pages and popups with the page wiring done on the memory platform; the fixture's
  * operations are `window.fixture.frame`. Built once per run.
  */
 export async function openFrameFixture(page: Page): Promise<void> {
-  const bundle = fixtureScript("frame-fixture.ts");
   const pages = assemblePages("<!-- pages:frame -->\n<!-- pages:sync -->", join(ROOT, "src"));
   await page.setContent(`<!doctype html><html lang="en"><body>${pages}</body></html>`);
-  await page.addScriptTag({ content: await bundle });
+  await page.addScriptTag({ content: await fixtureScript("frame-fixture.ts") });
 }
 
-/**
- * Opens the browser platform's devices on the app's origin, which they need (the camera and the private file
- * system want a secure context): a blank page of the stand-in with the app's styles, then the fixture; its operations are
- * `window.fixture.devices`.
- */
-export async function openDeviceFixture(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}__test/faults`);
-  await page.setContent('<!doctype html><html lang="en"><body></body></html>');
-  await page.addStyleTag({ path: join(ROOT, "src", "styles.css") });
-  await page.addScriptTag({ content: await fixtureScript("device-fixture.ts") });
+/** The script of a fixture of test/e2e/fixtures, built once per run. */
+export function fixtureScript(entry: string): Promise<string> {
+  const built = bundles.get(entry) ?? buildFixture(entry);
+  bundles.set(entry, built);
+  return built;
 }
