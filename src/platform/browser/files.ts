@@ -28,8 +28,9 @@ class OpfsBackend implements FileBackend {
       try {
         return new Uint8Array(await (await handle.getFile()).arrayBuffer());
       } catch (error) {
-        // Another tab committed a new content between the snapshot and its read: read the new one.
-        if (!isNotReadable(error) || attempt === READ_ATTEMPTS) throw error;
+        // Another tab committed a new content between the snapshot and its read (Chromium reports either
+        // error, the old content being gone): read the new one, or find the file gone.
+        if (!isSnapshotGone(error) || attempt === READ_ATTEMPTS) throw error;
       }
     }
   }
@@ -139,6 +140,8 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === "NotFoundError";
 }
 
-function isNotReadable(error: unknown): boolean {
-  return error instanceof DOMException && error.name === "NotReadableError";
+function isSnapshotGone(error: unknown): boolean {
+  return (
+    error instanceof DOMException && (error.name === "NotReadableError" || error.name === "NotFoundError")
+  );
 }
