@@ -106,15 +106,20 @@ describe("modal and dismissal", () => {
     expect(isOpen("infoPopup")).toBe(true);
   });
 
-  test("Escape inside a popup does not reach the page's back key", () => {
+  test.each([
+    ["inside an open popup does not reach the page's back key", true, false],
+    // Focus stays on the popup's button a moment after it closed, until the browser moves it.
+    ["on the button of a popup just closed reaches the page's back key", false, true],
+  ])("Escape %s", (_, open, reaches) => {
     let reachedDocument = false;
     document.addEventListener("keydown", () => {
       reachedDocument = true;
     });
     openPopup("popupDialog");
+    if (!open) closePopup("popupDialog");
     document
       .getElementById("ok")
       ?.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
-    expect(reachedDocument).toBe(false);
+    expect(reachedDocument).toBe(reaches);
   });
 });

@@ -52,8 +52,10 @@ function wire(popup: HTMLDialogElement): void {
     event.preventDefault();
     if (!isModal(popup)) closePopup(popup.id);
   });
+  // Only while open: the focus stays on a closed popup's button until the browser moves it, and an Escape
+  // meanwhile is the page's back key.
   popup.addEventListener("keydown", (event) => {
-    if (event.key === "Escape") event.stopPropagation();
+    if (event.key === "Escape" && popup.open) event.stopPropagation();
   });
   popup.addEventListener("click", (event) => {
     if (!isModal(popup) && outside(popup, event)) closePopup(popup.id);
