@@ -2,6 +2,7 @@
 // row, an exit leaves the page on screen, and nothing ever shows the empty start-up page.
 import type { Page } from "playwright-core";
 import { DEMO_USER } from "../../server/seed";
+import { signInFromTheForm } from "./app-files";
 import { assert, type E2eContext, pageErrors, pageShown, visiblePage } from "./harness";
 
 type Key = "Back" | "Escape";
@@ -10,9 +11,28 @@ interface ClosableWindow {
   closeCalls: number;
 }
 
+/** Whether the app stands on its trap entry, as it does again once it has gone forward after a back. */
+const standsOnTrap = (): boolean => (history.state as { backTrap?: boolean } | null)?.backTrap === true;
+
+/** The tab counts the app's requests to close it, and stays. */
+async function countCloses(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as ClosableWindow;
+    counted.closeCalls = 0;
+    window.close = () => {
+      counted.closeCalls += 1;
+    };
+  });
+}
+
 async function pressBack(page: Page, key: Key): Promise<void> {
-  if (key === "Escape") await page.keyboard.press("Escape");
-  else await page.goBack({ waitUntil: "commit" });
+  if (key === "Escape") {
+    await page.keyboard.press("Escape");
+    return;
+  }
+  // As a person's next press would, this one comes once the app has returned onto its trap.
+  await page.waitForFunction(standsOnTrap);
+  await page.goBack({ waitUntil: "commit" });
 }
 
 /** Presses the key and checks the page it lands on and how often the app asked the window to close. */
@@ -41,14 +61,7 @@ export async function backFromEveryPageLandsOnItsRowAndNeverOnTheEmptyStartUpPag
   appUrl,
 }: E2eContext): Promise<void> {
   const errors = pageErrors(page);
-  // The tab counts the app's requests to close it, and stays.
-  await page.addInitScript(() => {
-    const counted = window as unknown as ClosableWindow;
-    counted.closeCalls = 0;
-    window.close = () => {
-      counted.closeCalls += 1;
-    };
-  });
+  await countCloses(page);
   await page.goto(appUrl);
   await pageShown(page, "Start");
   await backLandsOn(page, "Escape", "Start", 1);
@@ -70,13 +83,11 @@ export async function backFromEveryPageLandsOnItsRowAndNeverOnTheEmptyStartUpPag
   await page.locator("#loginBtn").click();
   await pageShown(page, "MainMenu", 60_000);
   await page.locator("body:not(.is-loading)").waitFor();
-  // Escape first: in a full run the browser's Back right after a sign-in from the form is at times not
-  // taken on the main menu (an open fault); the browser's Back is pressed once the menu has been used.
-  await pressBack(page, "Escape");
+  await pressBack(page, "Back");
   const question = await quitQuestion(page);
   assert(question === "Quit Ostrel?", `the main menu asks "${question}"`);
   await page.locator('#quitDialog [data-button="no"]').click();
-  await pressBack(page, "Back");
+  await pressBack(page, "Escape");
   await quitQuestion(page);
   // Held while the question is open.
   await backLandsOn(page, "Back", "MainMenu", 1);
@@ -101,5 +112,57 @@ export async function backFromEveryPageLandsOnItsRowAndNeverOnTheEmptyStartUpPag
   await pageShown(page, "Login");
   // A load has completed on this device: the sign-in page exits.
   await backLandsOn(page, "Escape", "Login", 3);
+  assert(errors.length === 0, `errors in the page: ${errors.join("; ")}`);
+}
+
+interface CountedPushes {
+  pushes: number;
+}
+
+/** The page counts the app's pushes of history entries. */
+async function countPushes(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as CountedPushes;
+    counted.pushes = 0;
+    const push = history.pushState.bind(history);
+    history.pushState = (...args: Parameters<History["pushState"]>) => {
+      counted.pushes += 1;
+      push(...args);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as CountedPushes).pushes);
+}
+
+export async function backInARowWithoutATouchIsTakenEveryTimeAndPushesNothing({
+  page,
+  appUrl,
+}: E2eContext): Promise<void> {
+  const errors = pageErrors(page);
+  await countCloses(page);
+  const pushes = await countPushes(page);
+  await page.goto(appUrl);
+  await pageShown(page, "Start");
+  // The trap set at load had no user activation: the first touch sets it once more, later ones do not.
+  assert((await pushes()) === 1, `${await pushes()} pushes at load`);
+  await page.locator("#loginLink").click();
+  await pageShown(page, "Login");
+  assert((await pushes()) === 2, "the first touch did not set the trap again");
+  await signInFromTheForm(page);
+  await pageShown(page, "MainMenu", 60_000);
+  await page.locator("#MainMenuPanelBtn").click();
+  await page.locator("#panelChangePassword").click();
+  await pageShown(page, "ChangePass");
+  assert((await pushes()) === 2, `${await pushes()} pushes after the touches`);
+
+  // Back after Back with no touch between: each is taken, and none pushes an entry, which Chromium's
+  // back would skip for want of a user activation.
+  await backLandsOn(page, "Back", "MainMenu", 0);
+  await pressBack(page, "Back");
+  const question = await quitQuestion(page);
+  assert(question === "Quit Ostrel?", `the main menu asks "${question}"`);
+  await backLandsOn(page, "Back", "MainMenu", 0);
+  await quitQuestion(page);
+  await page.waitForFunction(standsOnTrap);
+  assert((await pushes()) === 2, `the backs pushed ${(await pushes()) - 2} entries`);
   assert(errors.length === 0, `errors in the page: ${errors.join("; ")}`);
 }

@@ -6,6 +6,8 @@ const stops: Array<() => void> = [];
 afterEach(() => {
   for (const stop of stops.splice(0)) stop();
   document.body.innerHTML = "";
+  vi.restoreAllMocks();
+  Reflect.deleteProperty(window.navigator, "userActivation");
 });
 
 function key(name: string, repeat = false): KeyboardEvent {
@@ -35,6 +37,35 @@ describe("BrowserLifecycle keys", () => {
     stops.push(new BrowserLifecycle(window).onMenuKey(menu));
     expect(key(name).defaultPrevented).toBe(calls === 1);
     expect(menu).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe("BrowserLifecycle back trap", () => {
+  test("a back onto the base entry is the key and goes forward onto the trap, which is no key", () => {
+    const back = vi.fn();
+    const forward = vi.spyOn(window.history, "forward").mockImplementation(() => undefined);
+    stops.push(new BrowserLifecycle(window).onBackKey(back));
+    window.dispatchEvent(new PopStateEvent("popstate", { state: { backBase: true } }));
+    window.dispatchEvent(new PopStateEvent("popstate", { state: { backTrap: true } }));
+    expect(back).toHaveBeenCalledOnce();
+    expect(forward).toHaveBeenCalledOnce();
+  });
+
+  test.each([
+    ["with a user activation at load is set once", true, 1],
+    ["without one is set again at the first activation only", false, 2],
+  ])("the trap %s", (_, activeAtLoad, pushes) => {
+    const activation = { isActive: activeAtLoad };
+    Object.defineProperty(window.navigator, "userActivation", { value: activation, configurable: true });
+    const push = vi.spyOn(window.history, "pushState");
+    stops.push(new BrowserLifecycle(window).onBackKey(vi.fn()));
+    // Escape gives no activation.
+    activation.isActive = false;
+    key("Escape");
+    activation.isActive = true;
+    window.dispatchEvent(new PointerEvent("pointerup"));
+    window.dispatchEvent(new PointerEvent("pointerup"));
+    expect(push).toHaveBeenCalledTimes(pushes);
   });
 });
 
