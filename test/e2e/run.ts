@@ -44,10 +44,13 @@ async function runWithRetry(
   return second.ok ? { ...second, flaky: first.error } : first;
 }
 
-/** Builds into a directory of its own, so that a build for `npm start` running meanwhile cannot swap the app. */
+/**
+ * Builds into a directory of its own, so that a build for `npm start` running meanwhile cannot swap the app;
+ * for the same reason Vite's one-build-per-project lock is bypassed, which would fail this one instead.
+ */
 export function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
   const vite = join(ROOT, "node_modules", "vite", "bin", "vite.js");
-  const args = [vite, "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"];
+  const args = [vite, "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"];
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, args, {
       cwd: ROOT,

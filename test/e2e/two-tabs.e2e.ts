@@ -86,7 +86,7 @@ export async function twoTabsSyncAndAppendAtOnceSendingNothingTwiceAndLosingNoAp
   const { standIn, context, appUrl } = t;
   const first = t.page;
   const second = await context.newPage();
-  const errors = [...pageErrors(first), ...pageErrors(second)];
+  const errors = { first: pageErrors(first), second: pageErrors(second) };
   await signedIn(first, appUrl);
   await signedIn(second, appUrl);
   standIn.state.clearReceived();
@@ -122,5 +122,6 @@ export async function twoTabsSyncAndAppendAtOnceSendingNothingTwiceAndLosingNoAp
   assert(missing.length === 0, `never sent: ${missing.join(", ")}`);
   assert(twice.length === 0, `sent more than once: ${twice.join(", ")}`);
   assert(posts.size === everyId.length, `sent ${posts.size} locations for ${everyId.length} queued`);
-  assert(errors.length === 0, `errors in the pages: ${errors.join("; ")}`);
+  const seen = [...errors.first, ...errors.second];
+  assert(seen.length === 0, `errors in the pages: ${seen.join("; ")}`);
 }
