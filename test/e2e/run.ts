@@ -29,8 +29,8 @@ interface Outcome {
 }
 
 /**
- * A failed test runs once more in a fresh context: two tests race the app's own timers and tabs and have
- * failed now and then on a loaded machine. A pass on the second attempt still prints the first failure.
+ * A failed test runs once more in a fresh context: the sync test's sign-in after a network cut has at times
+ * not reached the main menu on a loaded machine. A pass on the second attempt still prints the first failure.
  */
 async function runWithRetry(
   browser: Browser,
