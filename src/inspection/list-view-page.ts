@@ -20,6 +20,7 @@ import {
   editPhoto,
   getPosition,
   initMedia,
+  newSignaturePad,
   printPhoto,
   SignatureCaptureInit,
   type StepMediaView,
@@ -274,6 +275,7 @@ export function initListView(): void {
   show("articleSideMenu", hasArticle());
   newResults();
   byId(LIST).replaceChildren(listRows(steps()));
+  if (steps().some((step) => String(step.QV_ResultType) === "4")) newSignaturePad();
   inspection.current_step = 0;
   useStepMediaView(listMediaView);
   registerAnswerRecorder(recordScan);
