@@ -10,7 +10,7 @@ import { state } from "../frame/state";
 import { platform } from "../platform";
 import type { Row } from "../platform/tables";
 import { createSlider } from "../platform/ui/controls";
-import { type Child, el } from "../platform/ui/dom";
+import { append, type Child, el } from "../platform/ui/dom";
 import type { RunningStep } from "./inspection-state";
 import { listSections } from "./list-sections";
 import { stepImageSource } from "./opening";
@@ -37,9 +37,31 @@ export function staticMarkup(markup: unknown): DocumentFragment {
   return template.content;
 }
 
+const LINE_FEED = /\r\n|\r|\n/;
+
+/** Text without markup: its lines as text with line breaks between them (no sanitiser run needed). */
+function plainLines(text: string): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  text.split(LINE_FEED).forEach((line, at) => {
+    if (at > 0) fragment.appendChild(document.createElement("br"));
+    fragment.appendChild(document.createTextNode(line));
+  });
+  return fragment;
+}
+
+/** Sanitised step texts of the build under way: a plan repeats its texts, the sanitiser is slow. */
+let sanitised = new Map<string, DocumentFragment>();
+
 /** Step text as static markup, its line feeds shown as line breaks. */
 export function stepText(text: unknown): DocumentFragment {
-  return staticMarkup(text === undefined || text === null ? "" : String(text).replace(/\r\n|\r|\n/g, "<br>"));
+  const value = text === undefined || text === null ? "" : String(text);
+  if (!/[<&]/.test(value)) return plainLines(value);
+  let markup = sanitised.get(value);
+  if (markup === undefined) {
+    markup = staticMarkup(value.split(LINE_FEED).join("<br>"));
+    sanitised.set(value, markup);
+  }
+  return markup.cloneNode(true) as DocumentFragment;
 }
 
 function question(step: RunningStep): HTMLElement {
@@ -224,36 +246,50 @@ function heading(step: RunningStep, index: number, count: number): HTMLElement {
   );
 }
 
-function markers(index: number): HTMLElement {
-  return el(
-    "div",
-    { className: "lv-markers" },
+/** The separator, the required markers and the indicators, hidden at first; made once, copied per row. */
+function rowTail(): DocumentFragment {
+  const marker = (kind: string, label: string) =>
     el(
       "span",
-      { id: `photoRequired${index}`, className: "lv-required", hidden: true },
-      button(`ReqPhoto${index}`, "📷"),
+      { className: "lv-required", hidden: true, attrs: { "data-id": kind } },
+      el(
+        "button",
+        {
+          type: "button",
+          className: "lv-button",
+          attrs: { "data-id": kind === "photoRequired" ? "ReqPhoto" : "ReqComment" },
+        },
+        label,
+      ),
       REQUIRED,
-    ),
+    );
+  const fragment = document.createDocumentFragment();
+  append(
+    fragment,
+    el("hr"),
+    el("div", { className: "lv-markers" }, marker("photoRequired", "📷"), marker("commentRequired", "💬")),
     el(
-      "span",
-      { id: `commentRequired${index}`, className: "lv-required", hidden: true },
-      button(`ReqComment${index}`, "💬"),
-      REQUIRED,
+      "div",
+      { className: "lv-indicators" },
+      ...INDICATORS.map((kind) =>
+        el("span", { className: `lv-indicator ${kind}`, hidden: true, attrs: { "data-id": kind } }),
+      ),
     ),
   );
+  return fragment;
 }
 
-function indicators(index: number): HTMLElement {
-  return el(
-    "div",
-    { className: "lv-indicators" },
-    ...INDICATORS.map((kind) =>
-      el("span", { id: `${kind}${index}`, className: `lv-indicator ${kind}`, hidden: true }),
-    ),
-  );
+/** A copy of the row tail with the identifiers of the row at `index`. */
+function tail(template: DocumentFragment, index: number): DocumentFragment {
+  const copy = template.cloneNode(true) as DocumentFragment;
+  for (const node of copy.querySelectorAll<HTMLElement>("[data-id]")) {
+    node.id = `${node.dataset.id}${index}`;
+    node.removeAttribute("data-id");
+  }
+  return copy;
 }
 
-function row(step: RunningStep, index: number, count: number): HTMLLIElement {
+function row(step: RunningStep, index: number, count: number, template: DocumentFragment): HTMLLIElement {
   const source = stepImageSource(step);
   return el(
     "li",
@@ -262,17 +298,19 @@ function row(step: RunningStep, index: number, count: number): HTMLLIElement {
     source !== undefined &&
       el("img", { id: `StepImage${index + 1}`, className: "lv-step-image", alt: "", src: source }),
     ...answerBlock(step, index),
-    el("hr"),
-    markers(index),
-    indicators(index),
+    tail(template, index),
   );
 }
 
 /** Every section and row of the checklist, in one fragment. */
 export function listRows(steps: readonly RunningStep[]): DocumentFragment {
+  sanitised = new Map();
   const fragment = document.createDocumentFragment();
+  const template = rowTail();
   for (const section of listSections(steps)) {
-    const rows = section.steps.map((index) => row(steps[index] as RunningStep, index, steps.length));
+    const rows = section.steps.map((index) =>
+      row(steps[index] as RunningStep, index, steps.length, template),
+    );
     fragment.appendChild(
       el(
         "details",

@@ -20,7 +20,6 @@ import {
   editPhoto,
   getPosition,
   initMedia,
-  newSignaturePad,
   printPhoto,
   SignatureCaptureInit,
   type StepMediaView,
@@ -275,7 +274,6 @@ export function initListView(): void {
   show("articleSideMenu", hasArticle());
   newResults();
   byId(LIST).replaceChildren(listRows(steps()));
-  if (steps().some((step) => String(step.QV_ResultType) === "4")) newSignaturePad();
   inspection.current_step = 0;
   useStepMediaView(listMediaView);
   registerAnswerRecorder(recordScan);
