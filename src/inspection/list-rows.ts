@@ -77,26 +77,30 @@ function numberOr(value: unknown, fallback: number): number {
   return Number.isFinite(number) ? number : fallback;
 }
 
-function scanOnly(step: RunningStep, field: HTMLInputElement): HTMLInputElement {
-  if (step.QV_ScanValue_YN === "Y") {
-    field.classList.add("_searchBtn");
-    field.readOnly = true;
-  }
-  return field;
+/** A scan-only field takes no typing and gets its scan button beside it. */
+function fieldFrame(step: RunningStep, field: HTMLInputElement): HTMLElement {
+  if (step.QV_ScanValue_YN !== "Y") return el("div", { className: "lv-field-frame" }, field);
+  field.classList.add("_searchBtn");
+  field.readOnly = true;
+  const scan = el(
+    "button",
+    { type: "button", id: `scantext_${field.id}`, className: "lv-scan", title: t("Scan barcode") },
+    t("Scan barcode"),
+  );
+  return el("div", { className: "lv-field-frame" }, field, scan);
 }
 
 function readingBlock(step: RunningStep, index: number): Child[] {
   const id = `${FIELD_PREFIX}${index}`;
   const type = String(step.QV_ResultType);
   if (type === "8") {
-    return [
-      el("input", {
-        type: "date",
-        id,
-        className: "lv-field",
-        attrs: { placeholder: t("Please enter a date") },
-      }),
-    ];
+    const date = el("input", {
+      type: "date",
+      id,
+      className: "lv-field",
+      attrs: { placeholder: t("Please enter a date") },
+    });
+    return [fieldFrame(step, date)];
   }
   if (type === "1" && String(step.QV_ControlType) === "3") {
     const min = numberOr(step.QV_MinValue, 0);
@@ -119,7 +123,7 @@ function readingBlock(step: RunningStep, index: number): Child[] {
           maxLength: 300,
           attrs: { placeholder: t("Please enter a value") },
         });
-  return [el("div", { className: "lv-field-frame" }, scanOnly(step, field))];
+  return [fieldFrame(step, field)];
 }
 
 /** The step's items: sorted by text for a drop-down, in table order for buttons. */

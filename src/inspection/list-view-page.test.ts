@@ -253,6 +253,17 @@ describe("taps act on their own row", () => {
     expect(byId("addSignls4").querySelector(".count")?.textContent).toBe("0");
   });
 
+  test("a scan-only field's scan button fills the field and records the scanned text", async () => {
+    open([{ QV_ResultType: "6" }, { QV_ResultType: "2", QV_ScanValue_YN: "Y" }]);
+    const field = byId<HTMLInputElement>("ReadingStepanswerls_1");
+    expect(field.readOnly).toBe(true);
+    expect(document.querySelectorAll("#lvlist [id^='scantext_']")).toHaveLength(1);
+    p.scanner.queueText("sn-42");
+    tap("scantext_ReadingStepanswerls_1");
+    await vi.waitFor(() => expect(step(1).answer).toBe("SN-42"));
+    expect([field.value, result(1).QV_FinalResult]).toEqual(["SN-42", "SN-42"]);
+  });
+
   test("the row's comment marker opens the comment popup", () => {
     open();
     tap("ReqComment2");

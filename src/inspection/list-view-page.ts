@@ -15,6 +15,7 @@ import { registerAnswerRecorder, scanCode } from "../items/scan-code";
 import {
   AttachPictureInit,
   capturePhoto,
+  clearItemImage,
   clearSigns,
   deletePrintPhoto,
   editPhoto,
@@ -272,6 +273,7 @@ export function initListView(): void {
   if (finalComment) finalComment.value = "";
   show("btnShowArticle", hasArticle());
   show("articleSideMenu", hasArticle());
+  clearItemImage();
   newResults();
   byId(LIST).replaceChildren(listRows(steps()));
   inspection.current_step = 0;
