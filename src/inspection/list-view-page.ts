@@ -168,7 +168,7 @@ function answered(index: number, outcome: Outcome): void {
   autoScroll(index);
 }
 
-export function record(answer: Parameters<typeof writeResult>[0], index: number): void {
+function record(answer: Parameters<typeof writeResult>[0], index: number): void {
   answered(index, writeResult(answer, index));
 }
 
@@ -274,6 +274,7 @@ export function initListView(): void {
   show("btnShowArticle", hasArticle());
   show("articleSideMenu", hasArticle());
   clearItemImage();
+  shownPhoto.clear();
   newResults();
   byId(LIST).replaceChildren(listRows(steps()));
   inspection.current_step = 0;

@@ -2,6 +2,7 @@
  * The list page's part of the inspection's registration: the rules of the list page, its popups and the
  * article page, and their wiring (side panel, step menu entries, comment popup).
  */
+import { feedback } from "../frame/feedback";
 import { historyBack } from "../frame/keys";
 import { scrollToTopLater } from "../frame/page-wiring";
 import type { PageTable } from "../frame/subsystems";
@@ -11,7 +12,6 @@ import { useInspectionClips } from "../media/audio-clips";
 import { AttachPictureInit } from "../media/index";
 import { platform } from "../platform";
 import { byId } from "../platform/ui/dom";
-import { hideLoading, showLoading } from "../platform/ui/loading";
 import { closePanel } from "../platform/ui/panels";
 import { closePopup } from "../platform/ui/popups";
 import { ARTICLE_DIALOG, ShowArticle } from "./article-page";
@@ -45,10 +45,10 @@ export const listViewPages: PageTable = {
 /** "Expand Sections", "Collapse Sections": every section at once, under the loading text. */
 export function expandCollapeGroups(open: boolean): void {
   closePanel(LIST_VIEW_PAGE);
-  showLoading(platform.i18n.t("Loading. Please Wait"));
+  feedback.progress(platform.i18n.t("Loading. Please Wait"));
   platform.clock.setTimeout(() => {
     setSections(open);
-    hideLoading();
+    feedback.done();
   }, SECTIONS_DELAY_MS);
 }
 
