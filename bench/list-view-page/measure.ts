@@ -28,13 +28,11 @@ const median = (values: readonly number[]): number => {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 };
 
-const nextFrame = () =>
-  new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
-/** A frame is painted once the one after it starts. */
-const painted = async () => {
-  await nextFrame();
-  return nextFrame();
-};
+/** The next frame has been rendered: a task queued from its animation callback runs after its paint. */
+const painted = () =>
+  new Promise<number>((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+  );
 
 function silence(): void {
   const silent = () => undefined;
