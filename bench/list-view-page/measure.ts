@@ -1,0 +1,102 @@
+// The bench page of the list page: the app's own list-view modules, pages and styles in Chromium, the
+// tables fetched from the stand-in. It times the build of a checklist's list page (the rows made, inserted
+// and laid out), the first painted screen after it, and a tap's answer recorded with its row redrawn and
+// laid out again; the bench reads the medians.
+import { useFeedback } from "../../src/frame/feedback";
+import { resetState, state } from "../../src/frame/state";
+import { checklistSteps } from "../../src/inspection/checklist";
+import { inspection } from "../../src/inspection/inspection-state";
+import { useListView, wireListViewPages } from "../../src/inspection/list-view-register";
+import { resetSavedInspection } from "../../src/inspection/saved-inspection";
+import { initStep } from "../../src/inspection/step-opener";
+import { usePlatform } from "../../src/platform";
+import { browserPlatform } from "../../src/platform/browser";
+import type { Row } from "../../src/platform/tables";
+
+export interface Figures {
+  steps: number;
+  /** The rows built, inserted and laid out. */
+  build: number;
+  /** From the start of the build to the first frame painted after it. */
+  firstPaint: number;
+  /** A tap on "Yes": recorded, its row redrawn and laid out. */
+  tap: number;
+}
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+
+/** The next frame has been rendered: a task queued from its animation callback runs after its paint. */
+const painted = () =>
+  new Promise<number>((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+  );
+
+function silence(): void {
+  const silent = () => undefined;
+  useFeedback({
+    alert: silent,
+    alertAndWait: async () => undefined,
+    ask: silent,
+    confirmAndWait: async () => "yes",
+    progress: silent,
+    done: silent,
+    hold: () => silent,
+    dropHolds: silent,
+  });
+}
+
+async function load(urls: Record<string, string>, headers: Record<string, string>): Promise<void> {
+  usePlatform(await browserPlatform());
+  resetState();
+  state.userName = "bench";
+  silence();
+  resetSavedInspection({ write: async () => undefined });
+  for (const [name, url] of Object.entries(urls))
+    state.db.set(name, (await (await fetch(url, { headers })).json()) as Row[]);
+  useListView();
+  wireListViewPages();
+}
+
+function open(plan: string, code: string): void {
+  inspection.current_inspection = { QV_AuditID: "A", QV_PassFailFlag: "P" } as never;
+  inspection.steps = checklistSteps(plan, code, "1");
+  inspection.stepResults = undefined;
+  inspection.lv = true;
+  initStep();
+}
+
+/** The last yes/no row's "Yes", which is below the first screen. */
+function lastYes(): HTMLElement {
+  const buttons = document.querySelectorAll<HTMLElement>("#lvlist button[id^='yes']");
+  return buttons[buttons.length - 1] as HTMLElement;
+}
+
+async function measure(plan: string, code: string, runs: number): Promise<Figures> {
+  const builds: number[] = [];
+  const paints: number[] = [];
+  const taps: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    await painted();
+    const start = performance.now();
+    open(plan, code);
+    document.getElementById("lvlist")!.getBoundingClientRect();
+    builds.push(performance.now() - start);
+    paints.push((await painted()) - start);
+    const yes = lastYes();
+    const tapped = performance.now();
+    yes.click();
+    yes.closest("li")!.getBoundingClientRect();
+    taps.push(performance.now() - tapped);
+  }
+  return {
+    steps: inspection.steps?.length ?? 0,
+    build: median(builds),
+    firstPaint: median(paints),
+    tap: median(taps),
+  };
+}
+
+(window as unknown as { listViewBench: unknown }).listViewBench = { load, measure };

@@ -1,0 +1,199 @@
+// The list page in Chromium against the stand-in: the every-type checklist of an extinguisher opens on one
+// page; every row is answered (the fake camera, a signature drawn with the mouse, a granted position), a
+// canned comment is saved, "Unanswered" and the sections fold, the article runs none of its scripts,
+// Clear Answer empties a row and More leaves for the end page.
+import type { Page } from "playwright-core";
+import { pictureToCameraScript } from "./fake-camera";
+import { assert, type E2eContext, pageShown, visiblePage, withContext } from "./harness";
+import { openItemIdPage, openTypedItem, signIn } from "./signed-in";
+
+// A 2×2 red PNG.
+const RED_PNG =
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAxMDAAAAOBgEBWbRZ1wAAAABJRU5ErkJggg==";
+const PLACE = { latitude: 51.5007, longitude: -0.1246 };
+
+const row = (page: Page, index: number) => page.locator(`#step${index}`);
+const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
+
+async function openListView(page: Page, appUrl: string): Promise<void> {
+  await signIn(page, appUrl);
+  await openItemIdPage(page);
+  await openTypedItem(page, "FE-1001");
+  await page.locator("#objectInfoNext").click();
+  await pageShown(page, "InspList");
+  await page.locator("#inspectionlist button", { hasText: "Monthly visual check" }).click();
+  const opened = page.locator("section.page.active#DatePicker, section.page.active#ListViewPage");
+  if ((await visiblePageOf(opened)) === "DatePicker") await page.locator("#DatePicker_confirm").click();
+  await pageShown(page, "ListViewPage");
+}
+
+async function visiblePageOf(pages: ReturnType<Page["locator"]>): Promise<string> {
+  await pages.first().waitFor({ state: "visible" });
+  return (await pages.first().getAttribute("id")) ?? "";
+}
+
+async function leaveField(page: Page, index: number, value: string): Promise<void> {
+  const field = byId(page, `ReadingStepanswerls_${index}`);
+  await field.fill(value);
+  await field.blur();
+}
+
+async function rowMenu(page: Page, index: number): Promise<void> {
+  await row(page, index).locator(".lv-more").click();
+  await page.locator("#attachmentMenu[open]").waitFor();
+}
+
+async function chosen(page: Page, id: string): Promise<boolean> {
+  return byId(page, id).evaluate((button) => button.classList.contains("chosen"));
+}
+
+async function cannedComment(page: Page, index: number): Promise<void> {
+  await rowMenu(page, index);
+  await page.locator("#menuComment").click();
+  await page.locator("#Comment[open]").waitFor();
+  const save = page.locator("#commentSave");
+  assert(await save.isDisabled(), "Save is usable before any text");
+  await page.locator("#canCom").selectOption({ label: "Checked, no issues" });
+  assert(
+    (await page.locator("#com").inputValue()) === "Checked, no issues",
+    "the canned text did not fill the field",
+  );
+  await save.click();
+  await page.locator("#Comment[open]").waitFor({ state: "detached" });
+  assert(await page.locator(`#commentIcon${index}`).isVisible(), "the row shows no comment icon");
+}
+
+async function photo(page: Page): Promise<void> {
+  await page.locator("#photo3").click();
+  await page.locator("dialog.camera-view button.primary").click();
+  await pageShown(page, "ListViewPage");
+  await page.locator("#imageConteiner3 img[src^='blob:']").waitFor();
+  assert(await page.locator("#PictureStepDelete_3").isVisible(), "Remove Photo does not show after a photo");
+}
+
+/** The page's transition has ended, so its parts stand where they will stay. */
+async function settled(page: Page, pageId: string): Promise<void> {
+  await page
+    .locator(`#${pageId}`)
+    .evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));
+}
+
+async function signature(page: Page): Promise<void> {
+  await page.locator("#addSignls4").click();
+  await pageShown(page, "SignCanvas");
+  await settled(page, "SignCanvas");
+  const box = await page.locator("#signature").boundingBox();
+  assert(box !== null, "the signature pad is not on screen");
+  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(middle.x - 60, middle.y);
+  await page.mouse.down();
+  await page.mouse.move(middle.x + 60, middle.y + 40, { steps: 8 });
+  await page.mouse.up();
+  await page.locator("#SignCanvas_Confirm").click();
+  await pageShown(page, "ListViewPage");
+  await page.locator("#addSignls4 .count", { hasText: "1" }).waitFor();
+}
+
+async function answerEveryRow(page: Page): Promise<void> {
+  await leaveField(page, 1, "12");
+  await leaveField(page, 2, "SN-4711");
+  await photo(page);
+  await signature(page);
+  await page.locator("#gps5").click();
+  await page.locator("#geolocationls5", { hasText: String(PLACE.latitude) }).waitFor();
+  await page.locator("#no6").click();
+  assert(await chosen(page, "no6"), "No is not marked");
+  assert(
+    await page.locator("#commentRequired6").isVisible(),
+    "a failed step asking for a comment shows no marker",
+  );
+  await byId(page, "list7_LV_2,b_F").click();
+  assert(await chosen(page, "list7_LV_2,b_F"), "the list item is not marked");
+  assert(await page.locator("#photoRequired7").isVisible(), "an item asking for a photo shows no marker");
+  await page.locator("#select8").selectOption("LV-D1,P");
+}
+
+async function filterUnanswered(page: Page): Promise<void> {
+  await page.locator("#filterButton").click();
+  await page.locator("#filter_None").click();
+  const shown = await page
+    .locator("li.lv-row")
+    .evaluateAll((rows) => rows.filter((r) => !(r as HTMLElement).hidden).map((r) => r.id));
+  assert(shown.join() === "step9", `"Unanswered" shows ${shown.join(", ")}`);
+  await page.locator("#filterButton").click();
+  await page.locator("#filter_All").click();
+}
+
+async function foldSections(page: Page): Promise<void> {
+  const openSections = () =>
+    page
+      .locator("details.lv-section")
+      .evaluateAll((all) => all.filter((d) => (d as HTMLDetailsElement).open).length);
+  await page.locator("#ListViewPage .panel-button").click();
+  await page.locator("#ListViewPage_collapse").click();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll("details.lv-section")].every((d) => !(d as HTMLDetailsElement).open),
+  );
+  await page.locator("#ListViewPage .panel-button").click();
+  await page.locator("#ListViewPage_expand").click();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll("details.lv-section")].every((d) => (d as HTMLDetailsElement).open),
+  );
+  assert((await openSections()) > 1, "the checklist has one section only");
+}
+
+async function article(page: Page): Promise<void> {
+  await page.locator("#btnShowArticle").click();
+  await pageShown(page, "ArticleDialog");
+  const title = await page.locator("#ArticleDialog_title").textContent();
+  assert(title === "Checking a portable extinguisher", `the article is titled "${title}"`);
+  assert(
+    (await page.locator("#ArticleDialog_content ol li").count()) === 3,
+    "the article's list is not shown",
+  );
+  assert((await page.locator("#ArticleDialog_content script").count()) === 0, "the article kept its script");
+  await page.waitForTimeout(0);
+  const ran = await page.evaluate(() => (window as { articleRan?: string }).articleRan);
+  assert(ran === undefined, `the article ran its ${ran}`);
+  await page.locator("#ArticleDialog_back").click();
+  await pageShown(page, "ListViewPage");
+}
+
+async function clearAnswer(page: Page): Promise<void> {
+  await rowMenu(page, 6);
+  await page.locator("#menuClearAnswer").click();
+  assert(!(await chosen(page, "no6")), "Clear Answer left No marked");
+  assert(!(await page.locator("#commentRequired6").isVisible()), "Clear Answer left the comment marker");
+  await rowMenu(page, 1);
+  assert(!(await page.locator("#menuClearAnswer").isVisible()), "a mandatory step offers Clear Answer");
+  await page.keyboard.press("Escape");
+}
+
+export async function theListPageAnswersEveryStepType(t: E2eContext): Promise<void> {
+  const options = {
+    permissions: ["camera"],
+    initScripts: [pictureToCameraScript(RED_PNG)],
+    geolocation: PLACE,
+  };
+  await withContext(t, options, async (page) => {
+    await openListView(page, t.appUrl);
+    assert((await page.locator("li.lv-row").count()) === 11, "the checklist does not show all its rows");
+    const question = row(page, 0).locator(".lv-question b");
+    assert((await question.textContent()) === "safety notes", "the message's tags do not act");
+    await answerEveryRow(page);
+    await cannedComment(page, 2);
+    await filterUnanswered(page);
+    await leaveField(page, 9, "2026-03-05");
+    await foldSections(page);
+    await article(page);
+    await clearAnswer(page);
+    await page.locator("#ListViewPage_more").click();
+    await page.waitForFunction(
+      () => document.querySelector("#ListViewPage")?.classList.contains("active") === false,
+    );
+    const shown = await visiblePage(page);
+    const named =
+      shown === "StepPlaceholder" ? await page.locator("#StepPlaceholder_page").textContent() : shown;
+    assert(named === "EndStep", `More opened "${named}"`);
+  });
+}
