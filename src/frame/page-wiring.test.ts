@@ -42,11 +42,12 @@ function registerOtherPages(): void {
     pages: { TrackingId: { onShow: offerResume, swipe: "mainMenu" }, ObjectInfo: { swipe: "back" } },
   });
   registerSubsystem({
-    name: "inspection steps",
-    pages: {
-      ListViewPage: { onShow: scrollToTopLater, swipe: "still" },
-      ...pageGroup({ stepPage: true }, { YNStep: { beforeShow: writePanelHeader }, MessageStep: {} }),
-    },
+    name: "inspection list",
+    pages: { ListViewPage: { onShow: scrollToTopLater, swipe: "still" } },
+  });
+  registerSubsystem({
+    name: "inspection",
+    pages: pageGroup({ stepPage: true }, { YNStep: { beforeShow: writePanelHeader }, MessageStep: {} }),
   });
   registerSubsystem({ name: "tasks", pages: { WorkJobsPage: { onShow: offerResumeSoon } } });
 }

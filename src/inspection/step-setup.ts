@@ -82,7 +82,11 @@ export function numberField(step: RunningStep, kind: "number" | "date"): NumberF
     const by = increment !== undefined && increment > 0 ? increment : "any";
     return { kind: "slider", min, max, step: by, start: (min + max) / 2 };
   }
-  return { kind: "number", min: limit(step.QV_MinValue, DEFAULT_MIN), max: limit(step.QV_MaxValue, DEFAULT_MAX) };
+  return {
+    kind: "number",
+    min: limit(step.QV_MinValue, DEFAULT_MIN),
+    max: limit(step.QV_MaxValue, DEFAULT_MAX),
+  };
 }
 
 /** A value of the number field within its own limits; an empty or unreadable value is none. */

@@ -1,0 +1,39 @@
+/**
+ * Quit and Home as the running inspection sees them: on a page of the run (a step page, the list page, the
+ * end page, the photo and drawing pages, the reading prompt) the quit question is asked; on any other page
+ * the chosen item is dropped and the main menu shows.
+ */
+import { goToMainMenu as mainMenu } from "../frame/keys";
+import { activePage } from "../platform/ui/pages";
+import { quitInspection } from "./quit-page";
+
+export const STEP_PAGES = [
+  "YNStep",
+  "MessageStep",
+  "ReadingStep",
+  "ReadingStepNumb",
+  "PictureStep",
+  "PictureCommentStep",
+  "SignStep",
+  "GPSStep",
+  "listStep",
+] as const;
+
+const RUN_PAGES: ReadonlySet<string> = new Set([
+  ...STEP_PAGES,
+  "ListViewPage",
+  "EditPicture",
+  "AttachPicture",
+  "EndStep",
+  "SignCanvas",
+  "PromptForReading",
+]);
+
+export function insideInspection(pageId: string | undefined): boolean {
+  return pageId !== undefined && RUN_PAGES.has(pageId);
+}
+
+export function goToMainMenu(): void {
+  if (insideInspection(activePage())) quitInspection();
+  else mainMenu();
+}
