@@ -96,7 +96,7 @@ export function enableNext(): void {
 
 export function getAnswer(): void {
   const select = byId<HTMLSelectElement>("select");
-  const option = select.selectedOptions[0];
+  const option = select.options[select.selectedIndex];
   if (option === undefined || option.value === CHOOSE_VALUE) return;
   choose(option);
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import type { Observation } from "../frame/records";
 import { state } from "../frame/state";
 import { openTestStore } from "../test-support/test-store";
 import type { RunningStep } from "./inspection-state";
@@ -86,10 +87,9 @@ describe("the rest of a step page", () => {
   });
 
   test("indicators for what the step holds; empty lists and comments show none", () => {
-    expect([...indicators({ comment: "", pictures: [], media: ["m"], recommendations: [{}] })]).toEqual([
-      "audioIcon",
-      "recommendationIcon",
-    ]);
+    expect([
+      ...indicators({ comment: "", pictures: [], media: ["m"], recommendations: [{} as Observation] }),
+    ]).toEqual(["audioIcon", "recommendationIcon"]);
   });
 
   test.each([

@@ -11,18 +11,7 @@ import { inspection } from "./inspection-state";
 import { whenSaved } from "./saved-inspection";
 import { importSteps } from "./start";
 
-const DRAWING = "data:image/png;base64,iVBORw0KGgo=";
-
-// The canvas of a headless document draws nothing: the pad stands in, drawing when the test says so.
-vi.mock("../media/signature-pad", () => ({
-  SignatureCapture: class {
-    signCallBack?: () => void;
-    clear(): void {}
-    toDataURL(): string {
-      return DRAWING;
-    }
-  },
-}));
+vi.mock("../media/signature-pad", () => import("../test-support/fake-signature-pad"));
 
 let p: MemoryPlatform;
 
