@@ -166,6 +166,23 @@ describe("steps the pages cannot take as given", () => {
     ]);
   });
 
+  test("a replicated reading: the field empties between readings; the last one moves on", async () => {
+    await run({ QV_ResultType: "1", QV_NumReplicates: 3, QV_ReplicateResult: "1" });
+    const confirm = (value: string) => {
+      const field = document.getElementById("ReadingStepNumb_answer") as HTMLInputElement;
+      field.value = value;
+      document
+        .getElementById("ReadingStepNumb_form")!
+        .dispatchEvent(new Event("submit", { cancelable: true }));
+      return field.value;
+    };
+    expect([confirm("4"), confirm("9")]).toEqual(["", ""]);
+    expect(activePage()).toBe("ReadingStepNumb");
+    confirm("7");
+    expect(inspection.steps?.[0]?.answer).toBe(9);
+    expect(activePage()).toBe("StepPlaceholder");
+  });
+
   test("a text step after a scan-only one has a typeable field without a scan button", async () => {
     await run({ QV_ResultType: "2", QV_ScanValue_YN: "Y" }, "2");
     expect(document.getElementById("scantext_ReadingStep_answer")).not.toBeNull();
