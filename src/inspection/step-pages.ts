@@ -6,7 +6,7 @@
  *                     shows is passed over as Skip passes a step, so no answer lands on it
  */
 import { StepResult } from "../frame/records";
-import { clearItemImage, newSignaturePad } from "../media/index";
+import { clearItemImage } from "../media/index";
 import { platform } from "../platform";
 import { byId, el, text } from "../platform/ui/dom";
 import { changePage } from "../platform/ui/pages";
@@ -142,7 +142,7 @@ function SignStepInit(step: RunningStep): void {
   showStepImage(SIGN_STEP, step);
   showSkip(byId("SignStep_skip"), step);
   showQuestion(byId("SignStep_Text"), step);
-  newSignaturePad();
+  // One pad serves every signature step: the canvas page clears it at each opening, so none is made here.
   text(byId("SignStep_count"), 0);
   button("SignStep_Confirm").disabled = true;
   openStepPage(SIGN_STEP, step);
