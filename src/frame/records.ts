@@ -45,10 +45,10 @@ export interface StepResult {
   QV_ItemID?: Value;
   QV_FinalWeight?: Value;
   QV_Seq?: Value;
-  QV_PassFailFlag?: string;
+  QV_PassFailFlag?: string | null;
   QV_FinalResult?: Value;
-  QV_Comments?: string;
-  QV_DateTimeFinished?: string;
+  QV_Comments?: string | null;
+  QV_DateTimeFinished?: string | null;
   QV_RecommendationID?: string | null;
 }
 
