@@ -6,10 +6,11 @@
 import { platform } from "../platform";
 import { byId, el, text } from "../platform/ui/dom";
 import { changePage } from "../platform/ui/pages";
-import { type CommentForm, chooseCanned, commentForm, SELECT_FROM_LIST } from "./canned-comments";
+import { type CommentForm, chooseCanned, commentForm } from "./comment-rules";
 import { inspection, type RunningStep } from "./inspection-state";
 
 export const PICTURE_COMMENT_STEP = "PictureCommentStep";
+export const SELECT_FROM_LIST = "Select from List";
 
 let form: CommentForm | undefined;
 
@@ -28,8 +29,8 @@ function commentField(): HTMLTextAreaElement {
 function show(shown: CommentForm): void {
   form = shown;
   commentField().value = shown.text;
-  commentField().disabled = shown.locked;
-  selector().value = shown.chosen === undefined ? "" : String(shown.chosen);
+  commentField().disabled = shown.textDisabled;
+  selector().value = shown.chosen === null ? "" : String(shown.chosen);
 }
 
 /** Choices are positions: "0" is "Select from List", "n" the n-th canned text. */
@@ -52,7 +53,7 @@ export function manCommentInit(): void {
 /** A choice in the page's selector. */
 export function popManComment(): boolean {
   const step = currentStep();
-  if (step !== undefined && form !== undefined) show(chooseCanned(step, form, Number(selector().value)));
+  if (step !== undefined && form !== undefined) show(chooseCanned(form, step, Number(selector().value)));
   return true;
 }
 
