@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
+import { join } from "node:path";
 import { beforeEach, describe, expect, test } from "vitest";
+import { assemblePages } from "../../build/pages-plugin";
 import { inspection } from "../inspection/inspection-state";
 import { registerInspection } from "../inspection/register";
 import type { MemoryPlatform } from "../platform/memory";
@@ -15,7 +17,6 @@ import {
   offerResumeSoon,
   RESUME_OFFER_DELAY_MS,
   SCROLL_TOP_DELAY_MS,
-  scrollToTopLater,
 } from "./page-wiring";
 import { writePanelHeader } from "./side-panel";
 import { swipeSettings } from "./startup";
@@ -32,8 +33,10 @@ const OTHER_PAGES = `
 <section class="page" id="WorkJobsPage"></section>
 <section class="page" id="ObjectInfo"></section>
 <section class="page step" id="YNStep"><input id="YNStep_comment"><textarea id="YNStep_text"></textarea>
-  <aside class="panel" id="YNStep-panel"></aside></section>
-<section class="page" id="ListViewPage"><div class="content"></div></section>`;
+  <aside class="panel" id="YNStep-panel"></aside></section>`;
+
+/** The inspection's own pages, as the build assembles them. */
+const INSPECTION_PAGES = assemblePages("<!-- pages:inspection -->", join(import.meta.dirname, ".."));
 
 /** Their pages' rules, registered as those subsystems will. */
 function registerOtherPages(): void {
@@ -44,7 +47,6 @@ function registerOtherPages(): void {
   registerSubsystem({
     name: "inspection steps",
     pages: {
-      ListViewPage: { onShow: scrollToTopLater, swipe: "still" },
       ...pageGroup({ stepPage: true }, { YNStep: { beforeShow: writePanelHeader }, MessageStep: {} }),
     },
   });
@@ -54,8 +56,10 @@ function registerOtherPages(): void {
 let p: MemoryPlatform;
 
 beforeEach(() => {
-  p = setUpMenuPages({ pages: OTHER_PAGES, register: [registerOtherPages] });
-  registerInspection();
+  p = setUpMenuPages({
+    pages: OTHER_PAGES + INSPECTION_PAGES,
+    register: [registerOtherPages, registerInspection],
+  });
   // A phone of 390 by 844: a stroke must stay under 700 ms, travel over 13 px across and under 28.1 px down.
   configureSwipe(swipeSettings({ availWidth: 390, availHeight: 844, windowWidth: 390, windowHeight: 780 }));
 });

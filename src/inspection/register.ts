@@ -14,6 +14,7 @@ import { registerDrain } from "../sync/drains";
 import { inspectionsOfItem } from "./choose";
 import { INSP_LIST } from "./insp-list-page";
 import { clearRunningInspection, keepsListPosition } from "./inspection-state";
+import { listViewPages, useListView, wireListViewPages } from "./list-view-register";
 import { STEP_PLACEHOLDER } from "./placeholder-page";
 import { DATE_PICKER, PROMPT_FOR_READING, wirePromptPages } from "./prompt-pages";
 import { quitInspection } from "./quit-page";
@@ -36,6 +37,7 @@ function wireInspectionPages(): void {
     quitInspection();
   });
   byId("inspectAnotherItem").addEventListener("click", () => runAction("inspectItem"));
+  wireListViewPages();
 }
 
 export function registerInspection(): void {
@@ -44,6 +46,7 @@ export function registerInspection(): void {
   addScrollKeeper(keepsListPosition);
   registerDrain(resultsDrain);
   registerStepMedia();
+  useListView();
   registerSubsystem({
     name: "inspection",
     pages: {
@@ -51,6 +54,7 @@ export function registerInspection(): void {
       [DATE_PICKER]: { back: { kind: "mainMenu" } },
       [PROMPT_FOR_READING]: { back: { kind: "run", run: quitInspection } },
       [STEP_PLACEHOLDER]: { back: { kind: "mainMenu" } },
+      ...listViewPages,
     },
     actions: { inspListNav, inspectionsOfItem },
     wire: wireInspectionPages,

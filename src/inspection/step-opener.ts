@@ -1,14 +1,18 @@
 /**
- * Where a started run goes once its prompts are done: the steps (`initStep`) or, for a run without a
- * checklist, the end page. The step screens plug in their own (`useStepScreens`); until they do, both show
- * the placeholder page naming the page the run would show.
+ * Where a started run goes once its prompts are done: the steps (`initStep`: the list page or the current
+ * step's page) or, for a run without a checklist, the end page. Each screen plugs in its own half
+ * (`useStepScreens` with the halves it provides); until one does, its half shows the placeholder page
+ * naming the page the run would show.
  */
 import { changePage } from "../platform/ui/pages";
 import { inspection } from "./inspection-state";
 import { showPlaceholder } from "./placeholder-page";
 
 export interface StepScreens {
+  /** One-step mode: the current step's page. */
   initStep(): void;
+  /** The list view: every step on the list page. */
+  initListView(): void;
   openEndStep(): void;
 }
 
@@ -42,17 +46,20 @@ export function firstStepPage(): string {
 
 const placeholder: StepScreens = {
   initStep: () => showPlaceholder(firstStepPage(), changePage),
+  initListView: () => showPlaceholder(firstStepPage(), changePage),
   openEndStep: () => showPlaceholder(END_STEP, changePage),
 };
 
 let screens: StepScreens = placeholder;
 
-export function useStepScreens(next: StepScreens): void {
-  screens = next;
+/** Plugs in the halves given; the others stay as they were. */
+export function useStepScreens(next: Partial<StepScreens>): void {
+  screens = { ...screens, ...next };
 }
 
 export function initStep(): void {
-  screens.initStep();
+  if (inspection.lv) screens.initListView();
+  else screens.initStep();
 }
 
 export function openEndStep(): void {
