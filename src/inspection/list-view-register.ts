@@ -7,6 +7,7 @@ import { scrollToTopLater } from "../frame/page-wiring";
 import type { PageTable } from "../frame/subsystems";
 import { showObjectInfo } from "../items/item-pages";
 import { scanCode } from "../items/scan-code";
+import { useInspectionClips } from "../media/audio-clips";
 import { AttachPictureInit } from "../media/index";
 import { platform } from "../platform";
 import { byId } from "../platform/ui/dom";
@@ -66,9 +67,13 @@ function wireStepMenu(): void {
   menuEntry("menuRecommendation", () => stepEntries().recommendation?.());
 }
 
-/** The list view becomes the list-view half of `initStep`. */
+/** The list view becomes the list-view half of `initStep`; the inspection's own clips are its record's. */
 export function useListView(): void {
   useStepScreens({ initListView });
+  useInspectionClips(() => {
+    const current = inspection.current_inspection;
+    return current === undefined || Array.isArray(current) ? undefined : current;
+  });
 }
 
 export function wireListViewPages(): void {
