@@ -12,6 +12,7 @@ import { historyBack } from "../frame/keys";
 import { popupHoldsBack } from "../frame/page-wiring";
 import { state } from "../frame/state";
 import { platform } from "../platform";
+import { isWindowsPlatform } from "../platform/device";
 import { changePage } from "../platform/ui/pages";
 import { items } from "./item-state";
 import { WIN_SCANNER } from "./page-ids";
@@ -33,7 +34,7 @@ export function registerAnswerRecorder(recorder: AnswerRecorder | undefined): vo
 }
 
 export function isWindows(platformName: string = platform.device.platform): boolean {
-  return platformName === "windows" || platformName === "windows8";
+  return isWindowsPlatform(platformName);
 }
 
 function release(): void {

@@ -16,3 +16,11 @@ export function platformFromUserAgent(userAgent: string): PlatformName {
   if (/Windows/i.test(userAgent)) return "windows";
   return "browser";
 }
+
+/**
+ * The Windows branch of the capture pages: exactly the names "windows" and "windows8". Sign-in has its own,
+ * looser rule (any name containing "win"); both are kept, each where it is used.
+ */
+export function isWindowsPlatform(platformName: string): boolean {
+  return platformName === "windows" || platformName === "windows8";
+}

@@ -73,7 +73,8 @@ export function isSafeUserName(user: string): boolean {
   return !/[/\\\u0000-\u001f\u007f]|\.\./.test(user);
 }
 
-function isWindows(): boolean {
+/** Sign-in's own Windows rule: any platform name containing "win", looser than the capture pages' one. */
+function platformNameHasWin(): boolean {
   return platform.device.platform.toLowerCase().includes("win");
 }
 
@@ -150,7 +151,7 @@ async function authentFailed(failure: Failure): Promise<SignInOutcome> {
   if (isInvalidUser(failure)) return refuse(MESSAGES.wrongPassword, undefined, () => changePage("Login"));
   // A user ID or password that HTTP cannot carry never reached the server: say so, not "check the connection".
   if (failure.kind === "invalid-header") return refuse(MESSAGES.unable, failure.message);
-  if (failure.text !== "") return isWindows() ? importDb("Win") : refuseUnable();
+  if (failure.text !== "") return platformNameHasWin() ? importDb("Win") : refuseUnable();
   if (await passwordMatches(state.userName, state.password)) return getAllFromFile();
   return refuseUnable();
 }

@@ -8,7 +8,7 @@ const GLOBAL_NAME = "fixture";
 
 const FIXTURES = join(import.meta.dirname, "fixtures");
 
-let bundle: Promise<string> | undefined;
+const bundles = new Map<string, Promise<string>>();
 
 /** The memory platform's sanitiser brings a DOM of its own for Node; the page has one. */
 const pageSanitiser: Plugin = {
@@ -21,7 +21,7 @@ const pageSanitiser: Plugin = {
   },
 };
 
-async function buildFixture(): Promise<string> {
+async function buildFixture(entry: string): Promise<string> {
   const output = (await build({
     configFile: false,
     logLevel: "warn",
@@ -32,14 +32,14 @@ async function buildFixture(): Promise<string> {
       minify: false,
       target: "es2022",
       lib: {
-        entry: join(FIXTURES, "frame-fixture.ts"),
+        entry: join(FIXTURES, entry),
         formats: ["iife"],
         name: GLOBAL_NAME,
       },
     },
   })) as Rolldown.RolldownOutput[];
   const chunk = output[0]?.output.find((file) => file.type === "chunk");
-  if (chunk?.type !== "chunk") throw new Error("the frame fixture built no script");
+  if (chunk?.type !== "chunk") throw new Error(`the fixture ${entry} built no script`);
   return chunk.code;
 }
 
@@ -48,8 +48,14 @@ async function buildFixture(): Promise<string> {
  * operations are `window.fixture.frame`. Built once per run.
  */
 export async function openFrameFixture(page: Page): Promise<void> {
-  bundle ??= buildFixture();
   const pages = assemblePages("<!-- pages:frame -->\n<!-- pages:sync -->", join(ROOT, "src"));
   await page.setContent(`<!doctype html><html lang="en"><body>${pages}</body></html>`);
-  await page.addScriptTag({ content: await bundle });
+  await page.addScriptTag({ content: await fixtureScript("frame-fixture.ts") });
+}
+
+/** The script of a fixture of test/e2e/fixtures, built once per run. */
+export function fixtureScript(entry: string): Promise<string> {
+  const built = bundles.get(entry) ?? buildFixture(entry);
+  bundles.set(entry, built);
+  return built;
 }
