@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { resolveRelativeDate } from "./dates";
+import { withListViewPlans } from "./list-view-plans";
 import type { Installation, StandInSeed, StandInUser } from "./types";
 
 const FIXTURES = new URL("./fixtures/", import.meta.url);
@@ -26,6 +27,7 @@ export function sampleSeed(now: Date = new Date()): StandInSeed {
   const installations = ["installation-RVS01.json", "installation-NTH02.json"].map(
     (name) => resolveDates(readFixture<Installation>(name), now) as Installation,
   );
+  withListViewPlans(installations[0] as Installation);
   return { users, installations };
 }
 

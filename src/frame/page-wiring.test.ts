@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
+import { join } from "node:path";
 import { beforeEach, describe, expect, test } from "vitest";
+import { assemblePages } from "../../build/pages-plugin";
 import { inspection } from "../inspection/inspection-state";
 import { registerInspection } from "../inspection/register";
 import type { MemoryPlatform } from "../platform/memory";
@@ -15,12 +17,10 @@ import {
   offerResumeSoon,
   RESUME_OFFER_DELAY_MS,
   SCROLL_TOP_DELAY_MS,
-  scrollToTopLater,
 } from "./page-wiring";
-import { writePanelHeader } from "./side-panel";
 import { swipeSettings } from "./startup";
 import { state } from "./state";
-import { pageGroup, registerSubsystem } from "./subsystems";
+import { registerSubsystem } from "./subsystems";
 import { type SwipeContext, swipeAction } from "./swipe-navigation";
 
 /** Stand-ins of pages of the subsystems still to come, reduced to what the wiring looks at. */
@@ -30,10 +30,10 @@ const OTHER_PAGES = `
 </aside></section>
 <section class="page" id="ToDoPage"><aside class="panel" id="ToDoPage-panel"></aside></section>
 <section class="page" id="WorkJobsPage"></section>
-<section class="page" id="ObjectInfo"></section>
-<section class="page step" id="YNStep"><input id="YNStep_comment"><textarea id="YNStep_text"></textarea>
-  <aside class="panel" id="YNStep-panel"></aside></section>
-<section class="page" id="ListViewPage"><div class="content"></div></section>`;
+<section class="page" id="ObjectInfo"></section>`;
+
+/** The inspection's own pages, as the build assembles them. */
+const INSPECTION_PAGES = assemblePages("<!-- pages:inspection -->", join(import.meta.dirname, ".."));
 
 /** Their pages' rules, registered as those subsystems will. */
 function registerOtherPages(): void {
@@ -41,22 +41,16 @@ function registerOtherPages(): void {
     name: "items",
     pages: { TrackingId: { onShow: offerResume, swipe: "mainMenu" }, ObjectInfo: { swipe: "back" } },
   });
-  registerSubsystem({
-    name: "inspection list",
-    pages: { ListViewPage: { onShow: scrollToTopLater, swipe: "still" } },
-  });
-  registerSubsystem({
-    name: "inspection",
-    pages: pageGroup({ stepPage: true }, { YNStep: { beforeShow: writePanelHeader }, MessageStep: {} }),
-  });
   registerSubsystem({ name: "tasks", pages: { WorkJobsPage: { onShow: offerResumeSoon } } });
 }
 
 let p: MemoryPlatform;
 
 beforeEach(() => {
-  p = setUpMenuPages({ pages: OTHER_PAGES, register: [registerOtherPages] });
-  registerInspection();
+  p = setUpMenuPages({
+    pages: OTHER_PAGES + INSPECTION_PAGES,
+    register: [registerOtherPages, registerInspection],
+  });
   // A phone of 390 by 844: a stroke must stay under 700 ms, travel over 13 px across and under 28.1 px down.
   configureSwipe(swipeSettings({ availWidth: 390, availHeight: 844, windowWidth: 390, windowHeight: 780 }));
 });
@@ -227,8 +221,8 @@ describe("scrolling and the step footer", () => {
 
   test("the step footer moves into the step page shown and steps aside while a field has the focus", () => {
     expect(document.querySelector("#PageTemplate > footer")).toBeNull();
-    changePage("YNStep");
-    const footer = document.querySelector<HTMLElement>("#YNStep > footer.step-footer")!;
+    changePage("ReadingStep");
+    const footer = document.querySelector<HTMLElement>("#ReadingStep > footer.step-footer")!;
     expect([...footer.children].map((icon) => [icon.id, (icon as HTMLElement).hidden])).toEqual([
       ["commentIcon", true],
       ["photoIcon", true],
@@ -236,7 +230,7 @@ describe("scrolling and the step footer", () => {
       ["observationIcon", true],
       ["recommendationIcon", true],
     ]);
-    const field = document.getElementById("YNStep_text")!;
+    const field = document.getElementById("ReadingStep_answer")!;
     field.dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
     expect(footer.hidden).toBe(true);
     field.dispatchEvent(new FocusEvent("focusout", { bubbles: true }));

@@ -67,7 +67,11 @@ function setTables(kinds: Row[], xref: Row[] = [], force = "N"): void {
   ]);
 }
 
-const screens: StepScreens = { initStep: () => opened.push("steps"), openEndStep: () => opened.push("end") };
+const screens: StepScreens = {
+  initStep: () => opened.push("steps"),
+  initListView: () => opened.push("steps"),
+  openEndStep: () => opened.push("end"),
+};
 
 beforeEach(async () => {
   resetUi();

@@ -14,6 +14,7 @@ import { registerDrain } from "../sync/drains";
 import { inspectionsOfItem } from "./choose";
 import { INSP_LIST } from "./insp-list-page";
 import { clearRunningInspection, keepsListPosition } from "./inspection-state";
+import { listViewPages, useListView, wireListViewPages } from "./list-view-register";
 import { STEP_PLACEHOLDER } from "./placeholder-page";
 import { DATE_PICKER, PROMPT_FOR_READING, wirePromptPages } from "./prompt-pages";
 import { quitInspection } from "./quit-page";
@@ -50,6 +51,7 @@ function wireInspectionPages(): void {
     quitInspection();
   });
   byId("inspectAnotherItem").addEventListener("click", () => runAction("inspectItem"));
+  wireListViewPages();
 }
 
 export function registerInspection(): void {
@@ -59,6 +61,7 @@ export function registerInspection(): void {
   registerDrain(resultsDrain);
   registerStepMedia();
   useStepScreens({ initStep: initOneStep });
+  useListView();
   registerSubsystem({
     name: "inspection",
     pages: {
@@ -69,6 +72,7 @@ export function registerInspection(): void {
       ...pageGroup({ stepPage: true, back: STEP_BACK }, ONE_STEP_PAGES),
       [PICTURE_COMMENT_STEP]: { back: STEP_BACK },
       [VIEW_PICTURE]: { back: { kind: "history" }, swipe: "back" },
+      ...listViewPages,
     },
     actions: { inspListNav, inspectionsOfItem },
     wire: wireInspectionPages,

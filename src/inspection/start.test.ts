@@ -26,6 +26,7 @@ const view: PromptView = {
 };
 const screens: StepScreens = {
   initStep: () => opened.push("steps"),
+  initListView: () => opened.push("steps"),
   openEndStep: () => opened.push("end"),
 };
 

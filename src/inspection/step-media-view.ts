@@ -2,7 +2,7 @@
  * The one-step pages as media capture redraws them: the picture page's strip, "Remove Photo" and
  * "Confirm", the signature page's count and "Confirm", the position page's text and confirmation area,
  * the required page's photo count, and the return to the step's page. The list view redraws its rows
- * itself; nothing here acts while it runs.
+ * through its own view; nothing here acts while it runs.
  */
 import { editPhoto, printPhoto, type StepMediaView, setImageSrc, useStepMediaView } from "../media/index";
 import { byId, el, text } from "../platform/ui/dom";
@@ -79,6 +79,7 @@ export const oneStepMediaView: StepMediaView = {
   showStep,
 };
 
-export function registerStepMediaView(): void {
+/** Each one-step page set-up takes over the redraws (the list view takes them at its build). */
+export function useOneStepMediaView(): void {
   useStepMediaView(oneStepMediaView);
 }

@@ -9,10 +9,8 @@ import { StepResult } from "../frame/records";
 import { clearItemImage } from "../media/index";
 import { platform } from "../platform";
 import { byId, el, text } from "../platform/ui/dom";
-import { changePage } from "../platform/ui/pages";
 import { inspection, type RunningStep } from "./inspection-state";
 import { LIST_STEP, ListStepInit } from "./list-step-page";
-import { showPlaceholder } from "./placeholder-page";
 import {
   hideIndicators,
   openStepPage,
@@ -21,7 +19,8 @@ import {
   showSkip,
   showStepImage,
 } from "./step-frame";
-import { LIST_VIEW_PAGE, openEndStep } from "./step-opener";
+import { useOneStepMediaView } from "./step-media-view";
+import { openEndStep } from "./step-opener";
 import { markAnswerError, skipStep } from "./step-outcome";
 import { type NumberField, numberField, scanOnly } from "./step-setup";
 
@@ -176,16 +175,13 @@ const SET_UPS: Readonly<Record<string, (step: RunningStep) => void>> = {
 export function initOneStep(): void {
   clearItemImage();
   inspection.storePosition.topCoordinate = undefined;
-  if (inspection.lv) {
-    showPlaceholder(LIST_VIEW_PAGE, changePage);
-    return;
-  }
   const step = inspection.steps?.[inspection.current_step];
   if (step === undefined) {
     openEndStep();
     return;
   }
   hideIndicators();
+  useOneStepMediaView();
   inspection.stepResults = [
     ...(inspection.stepResults ?? []),
     StepResult(step, inspection.current_inspection, inspection.current_step),

@@ -23,7 +23,6 @@ import { onListStepTap } from "./list-step-page";
 import { forcePhotoComment } from "./record-answer";
 import { popManComment, typedComment } from "./required-page";
 import { goToMainMenu, STEP_PAGES } from "./run-quit";
-import { registerStepMediaView } from "./step-media-view";
 import { afterRecording, answerStep, markAnswerError, readingField, skipStep } from "./step-outcome";
 import { numberFieldShown } from "./step-pages";
 import { withinField } from "./step-setup";
@@ -103,7 +102,6 @@ function wirePanels(): void {
 }
 
 export function wireStepPages(): void {
-  registerStepMediaView();
   wireAnswers();
   wireScanButtons();
   wireRequiredPage();

@@ -1,6 +1,7 @@
 /** The subsystems registered as start-up registers them, for tests of runs that cross the subsystems. */
 import { registerInspection } from "../inspection/register";
 import { registerItems } from "../items/register";
+import { registerAudioCapture } from "../media/audio-register";
 import { registerMedia } from "../media/register";
 import { registerObservations } from "../observations/register";
 import { registerSync } from "../sync/register";
@@ -16,6 +17,7 @@ export function registerDrains(): void {
   registerObservations();
   registerInspection();
   registerMedia();
+  registerAudioCapture();
 }
 
 export function registerAll(): void {

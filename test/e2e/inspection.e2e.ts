@@ -87,8 +87,7 @@ export async function aKindAsksItsReadingsAndOpensItsChecklist(t: E2eContext): P
     await answerReading(page, "Hour meter reading", "1234.5");
     await answerReading(page, "Last service date", await dayFromToday(page, -3));
     await answerReading(page, "Operator badge number", "B-7");
-    const opened = await placeholderNames(page);
-    assert(opened === "ListViewPage", `the checklist opened on "${opened}"`);
+    await pageShown(page, "ListViewPage");
   });
 }
 
