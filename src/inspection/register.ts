@@ -36,9 +36,7 @@ function inspListNav(): void {
 /** Back on a step page, and on the required page, asks whether to exit the run. */
 const STEP_BACK = { kind: "run", run: quitInspection } as const;
 
-const ONE_STEP_PAGES = Object.fromEntries(
-  STEP_PAGES.filter((page) => page !== PICTURE_COMMENT_STEP).map((page) => [page, {}]),
-);
+const ONE_STEP_PAGES = Object.fromEntries(STEP_PAGES.map((page) => [page, {}]));
 
 function wireInspectionPages(): void {
   wirePromptPages();

@@ -7,13 +7,13 @@ import { goToMainMenu as mainMenu } from "../frame/keys";
 import { activePage } from "../platform/ui/pages";
 import { quitInspection } from "./quit-page";
 
+/** The pages that show one step each. */
 export const STEP_PAGES = [
   "YNStep",
   "MessageStep",
   "ReadingStep",
   "ReadingStepNumb",
   "PictureStep",
-  "PictureCommentStep",
   "SignStep",
   "GPSStep",
   "listStep",
@@ -21,6 +21,7 @@ export const STEP_PAGES = [
 
 const RUN_PAGES: ReadonlySet<string> = new Set([
   ...STEP_PAGES,
+  "PictureCommentStep",
   "ListViewPage",
   "EditPicture",
   "AttachPicture",

@@ -126,6 +126,38 @@ describe("Quit, Home and the menu key", () => {
   });
 });
 
+describe("the action menu of a step page", () => {
+  const entryShown = (page: string, kind: string) =>
+    !document.querySelector<HTMLElement>(`#attachmentMenu-${page} .menu-${kind}`)!.hidden;
+
+  test("a text step offers Scan and Photo with its count; a picture step offers no Photo; none offers Clear Answer", async () => {
+    await run("2", "3");
+    inspection.steps![0]!.pictures = ["a.jpg", "b.jpg"];
+    click("ReadingStep_actions");
+    expect(isOpen("attachmentMenu-ReadingStep")).toBe(true);
+    expect([entryShown("ReadingStep", "scan"), entryShown("ReadingStep", "photo")]).toEqual([true, true]);
+    expect(document.querySelector("#attachmentMenu-ReadingStep .menu-photo .count")?.textContent).toBe("2");
+    expect(document.querySelector("#attachmentMenu-ReadingStep .menu-clear")).toBeNull();
+    click("ReadingStep_skip");
+    click("PictureStep_actions");
+    expect([entryShown("PictureStep", "scan"), entryShown("PictureStep", "photo")]).toEqual([false, false]);
+  });
+
+  test("a comment saved from the menu shows the footer's comment indicator", async () => {
+    await run("6");
+    expect(document.getElementById("commentIcon")!.hidden).toBe(true);
+    click("YNStep_actions");
+    document.querySelector<HTMLElement>("#attachmentMenu-YNStep .menu-comment button")!.click();
+    await settle(p);
+    const area = document.getElementById("com") as HTMLTextAreaElement;
+    area.value = "dented\nlid";
+    area.dispatchEvent(new Event("input"));
+    click("commentSave");
+    expect(inspection.steps?.[0]?.comment).toBe("dented<br/>lid");
+    expect(document.getElementById("commentIcon")!.hidden).toBe(false);
+  });
+});
+
 describe("steps the pages cannot take as given", () => {
   test("a first step of an unknown type is passed over; its pending result goes", async () => {
     await run("9", "6");

@@ -21,8 +21,9 @@ import { closePanel } from "../platform/ui/panels";
 import { inspection } from "./inspection-state";
 import { onListStepTap } from "./list-step-page";
 import { forcePhotoComment } from "./record-answer";
-import { popManComment, typedComment } from "./required-page";
+import { PICTURE_COMMENT_STEP, popManComment, typedComment } from "./required-page";
 import { goToMainMenu, STEP_PAGES } from "./run-quit";
+import { placeStepMenus } from "./step-menus";
 import { afterRecording, answerStep, markAnswerError, readingField, skipStep } from "./step-outcome";
 import { numberFieldShown } from "./step-pages";
 import { withinField } from "./step-setup";
@@ -89,7 +90,7 @@ function wireRequiredPage(): void {
 }
 
 function wirePanels(): void {
-  for (const page of STEP_PAGES) {
+  for (const page of [...STEP_PAGES, PICTURE_COMMENT_STEP]) {
     onClick(`#${page}-panel .step-quit`, () => {
       closePanel(page);
       goToMainMenu();
@@ -102,6 +103,7 @@ function wirePanels(): void {
 }
 
 export function wireStepPages(): void {
+  placeStepMenus(STEP_PAGES);
   wireAnswers();
   wireScanButtons();
   wireRequiredPage();
