@@ -1,6 +1,7 @@
 // The road of a one-step checklist in Chromium against the stand-in: the first aid kit's tour of every step
 // type, with the fake camera, a signature drawn with the mouse and a granted position, through the required
-// page, a jump, a Skip and the list steps to the end page; Back on a step asks whether to exit.
+// page, a jump, a Skip and the list steps to the end page; Back on a step asks whether to exit, and the
+// step picture opens at full size.
 import type { Page } from "playwright-core";
 import { pictureToCameraScript } from "./fake-camera";
 import { assert, type E2eContext, pageShown, visiblePage, withContext } from "./harness";
@@ -60,6 +61,11 @@ export async function aOneStepChecklistRunsEveryStepTypeToItsEndPage(t: E2eConte
     await startTour(page, t.appUrl);
     await backAsksToExit(page);
     assert((await visiblePage(page)) === "MessageStep", "No on the exit question left the step");
+    await page.locator("#MessageStep_image").click();
+    await pageShown(page, "ViewPicture");
+    await page.locator("#fullPhoto").waitFor();
+    await page.locator("#ViewPicture_back").click();
+    await pageShown(page, "MessageStep");
     await page.locator("#MessageStep_ok").click();
 
     await pageShown(page, "YNStep");
