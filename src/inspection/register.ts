@@ -20,7 +20,7 @@ import { DATE_PICKER, PROMPT_FOR_READING, wirePromptPages } from "./prompt-pages
 import { quitInspection } from "./quit-page";
 import { PICTURE_COMMENT_STEP } from "./required-page";
 import { resultsDrain } from "./results-upload";
-import { STEP_PAGES } from "./run-quit";
+import { registerRunQuit, STEP_PAGES } from "./run-quit";
 import { dropSavedRun } from "./saved-inspection";
 import { registerStepMedia } from "./step-media";
 import { useStepScreens } from "./step-opener";
@@ -58,6 +58,7 @@ export function registerInspection(): void {
   addScrollKeeper(keepsListPosition);
   registerDrain(resultsDrain);
   registerStepMedia();
+  registerRunQuit();
   useStepScreens({ initStep: initOneStep });
   useListView();
   registerSubsystem({

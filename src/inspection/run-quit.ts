@@ -1,9 +1,9 @@
 /**
- * Quit and Home as the running inspection sees them: on a page of the run (a step page, the list page, the
- * end page, the photo and drawing pages, the reading prompt) the quit question is asked; on any other page
- * the chosen item is dropped and the main menu shows.
+ * Quit and Home as the running inspection takes them over: on a page of the run (a step page, the required
+ * page, the list page, the end page, the photo and drawing pages, the reading prompt) the quit question is
+ * asked; on any other page the frame drops the chosen item and shows the main menu.
  */
-import { goToMainMenu as mainMenu } from "../frame/keys";
+import { useRunQuit } from "../frame/keys";
 import { activePage } from "../platform/ui/pages";
 import { quitInspection } from "./quit-page";
 
@@ -34,7 +34,12 @@ export function insideInspection(pageId: string | undefined): boolean {
   return pageId !== undefined && RUN_PAGES.has(pageId);
 }
 
-export function goToMainMenu(): void {
-  if (insideInspection(activePage())) quitInspection();
-  else mainMenu();
+function takeOverQuit(): boolean {
+  if (!insideInspection(activePage())) return false;
+  quitInspection();
+  return true;
+}
+
+export function registerRunQuit(): void {
+  useRunQuit(takeOverQuit);
 }

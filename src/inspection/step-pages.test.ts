@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { onBackKeyDown, openMenu } from "../frame/keys";
+import { goToMainMenu, onBackKeyDown, openMenu } from "../frame/keys";
 import { MAIN_MENU } from "../frame/page-ids";
 import { state } from "../frame/state";
 import type { MemoryPlatform } from "../platform/memory";
@@ -9,7 +9,6 @@ import { isPanelOpen } from "../platform/ui/panels";
 import { isOpen } from "../platform/ui/popups";
 import { click, settle, setUpStepPages } from "../test-support/step-pages";
 import { inspection, type RunningStep } from "./inspection-state";
-import { goToMainMenu } from "./run-quit";
 import { importSteps } from "./start";
 
 vi.mock("../media/signature-pad", () => import("../test-support/fake-signature-pad"));
@@ -105,6 +104,8 @@ describe("Quit, Home and the menu key", () => {
   test.each([
     ["a step page", "GPSStep", true],
     ["the reading prompt", "PromptForReading", true],
+    ["the signature pad", "SignCanvas", true],
+    ["the photo carousel", "AttachPicture", true],
     ["the item-date prompt", "DatePicker", false],
     ["the kind list", "InspList", false],
   ])("on %s the question is asked: %s", async (_, page, asks) => {

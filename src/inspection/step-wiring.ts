@@ -3,7 +3,7 @@
  * the page acts on its outcome; Skip moves on; the side panels' Quit asks to exit the run; a step picture
  * opens at full size; the required page's Next records the step again.
  */
-import { historyBack } from "../frame/keys";
+import { goToMainMenu, historyBack } from "../frame/keys";
 import { INFO_DIALOG } from "../items/page-ids";
 import { scanCode } from "../items/scan-code";
 import {
@@ -22,7 +22,7 @@ import { inspection } from "./inspection-state";
 import { onListStepTap } from "./list-step-page";
 import { forcePhotoComment } from "./record-answer";
 import { PICTURE_COMMENT_STEP, popManComment, typedComment } from "./required-page";
-import { goToMainMenu, STEP_PAGES } from "./run-quit";
+import { STEP_PAGES } from "./run-quit";
 import { placeStepMenus } from "./step-menus";
 import { afterRecording, answerStep, markAnswerError, readingField, skipStep } from "./step-outcome";
 import { numberFieldShown } from "./step-pages";
