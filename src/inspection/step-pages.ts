@@ -6,6 +6,7 @@
  *                     shows is passed over as Skip passes a step, so no answer lands on it
  */
 import { StepResult } from "../frame/records";
+import { isWindows } from "../items/scan-code";
 import { clearItemImage } from "../media/index";
 import { platform } from "../platform";
 import { byId, el, text } from "../platform/ui/dom";
@@ -32,6 +33,7 @@ export const PICTURE_STEP = "PictureStep";
 export const SIGN_STEP = "SignStep";
 export const GPS_STEP = "GPSStep";
 export const VALUE_PLACEHOLDER = "Please enter a value";
+export const WINDOWS_NUMBER_PLACEHOLDER = "Please Enter a Numeric Value";
 export const SCAN_BARCODE = "Scan barcode";
 
 function t(value: string): string {
@@ -90,7 +92,7 @@ function numberInput(spec: NumberField): HTMLInputElement {
     field.step = "any";
     if (spec.min !== undefined) field.min = String(spec.min);
     if (spec.max !== undefined) field.max = String(spec.max);
-    field.placeholder = t(VALUE_PLACEHOLDER);
+    field.placeholder = t(isWindows() ? WINDOWS_NUMBER_PLACEHOLDER : VALUE_PLACEHOLDER);
   }
   return field;
 }
