@@ -10,6 +10,7 @@ import { isOpen } from "../platform/ui/popups";
 import { click, settle, setUpStepPages } from "../test-support/step-pages";
 import { inspection, type RunningStep } from "./inspection-state";
 import { importSteps } from "./start";
+import { initStep } from "./step-opener";
 
 vi.mock("../media/signature-pad", () => import("../test-support/fake-signature-pad"));
 
@@ -214,6 +215,22 @@ describe("steps the pages cannot take as given", () => {
     confirm("7");
     expect(inspection.steps?.[0]?.answer).toBe(9);
     expect(activePage()).toBe("StepPlaceholder");
+  });
+
+  test("a step picture shows from the step images; one that is missing, or a step without a picture, shows none", async () => {
+    const picture = { QV_LibID: "7", QV_Extension: "data:image/png;base64,", QV_Image: "iVBORw0KGgo=" };
+    await run(
+      { QV_ResultType: "0", QV_HasImage: "Y", QV_ImageID: "7" },
+      { QV_ResultType: "0", QV_HasImage: "Y", QV_ImageID: "8" },
+    );
+    const image = document.getElementById("MessageStep_image") as HTMLImageElement;
+    expect(image.hidden).toBe(true);
+    state.db.get("QVP_STEP_IMAGES")!.insert(picture);
+    inspection.current_step = 0;
+    initStep();
+    expect([image.hidden, image.src]).toEqual([false, "data:image/png;base64,iVBORw0KGgo="]);
+    click("MessageStep_ok");
+    expect([image.hidden, image.getAttribute("src")]).toEqual([true, null]);
   });
 
   test("a text step after a scan-only one has a typeable field without a scan button", async () => {

@@ -122,7 +122,7 @@ function ReadingStepInit(step: RunningStep, kind: boolean | "DATE"): void {
   shownNumberField = numberField(step, kind === "DATE" ? "date" : "number");
   const field = numberInput(shownNumberField);
   byId("ReadingStepNumb_input").replaceChildren(field);
-  placeScanButton(field, scanOnly(step) && kind === true);
+  placeScanButton(field, scanOnly(step));
   showSkip(byId("ReadingStepNumb_skip"), step);
   openStepPage(READING_STEP_NUMB, step, "none");
 }
