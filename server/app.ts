@@ -12,6 +12,7 @@ import { StandInState } from "./state";
 import { handleSync } from "./sync-service";
 import { mountTestEndpoints } from "./test-endpoints";
 import type { ServiceName, StandInSeed } from "./types";
+import { DEFAULT_MAX_UPLOAD_BYTES } from "./uploaded-files";
 
 export interface StandInOptions {
   /** Base path of the initial service; default "/init-api/api/". */
@@ -25,8 +26,10 @@ export interface StandInOptions {
   syncAddress?: string;
   /** The data served; default the sample installation. */
   seed?: StandInSeed;
-  /** Mount /__test/... (request log, faults, reset). */
+  /** Mount /__test/... (request log, faults, reset, the bytes of accepted uploads). */
   testEndpoints?: boolean;
+  /** Largest file upload accepted, in bytes; default 25 MB. */
+  maxUploadBytes?: number;
   /** Gzip the JSON replies of both services when the request accepts it, as a real service does; default true. */
   compress?: boolean;
   /** A built app to serve from "/" (a directory path). */
@@ -111,6 +114,8 @@ function serviceOptions(options: StandInOptions): ServiceOptions {
     probePassword: options.probePassword ?? "probe-only",
     syncAddress: options.syncAddress,
     now: options.now ?? (() => new Date()),
+    maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
+    keepUploadBytes: options.testEndpoints ?? false,
   };
 }
 

@@ -14,6 +14,10 @@ export interface ServiceOptions {
   syncAddress?: string;
   /** The stand-in's clock, for the times it writes into its data. */
   now: () => Date;
+  /** Largest file upload accepted, in bytes; a larger one is refused with 413. */
+  maxUploadBytes: number;
+  /** Keep the bytes of accepted uploads (test mode), for `/__test/files`. */
+  keepUploadBytes: boolean;
 }
 
 /** One request on its way through a service handler. */

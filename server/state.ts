@@ -8,9 +8,12 @@ import type {
   StandInSeed,
   StandInUser,
   StoredRecord,
+  StoredUpload,
   TableName,
-  UploadedFile,
 } from "./types";
+
+/** The bytes of accepted uploads kept for tests at most; the oldest go first beyond it. */
+export const UPLOAD_BYTES_KEPT = 64 * 1024 * 1024;
 
 export interface ErrorReport {
   user: string;
@@ -42,7 +45,12 @@ export class StandInState {
   demoRequests: DemoRequest[] = [];
   passwordResets: string[] = [];
   fileDumps: FileDump[] = [];
+  /** Accepted upload files with their bytes, in test mode only; bounded by UPLOAD_BYTES_KEPT. */
+  uploads: StoredUpload[] = [];
   faults: FaultRule[] = [];
+  /** The bound of `uploads`, in bytes. */
+  uploadBytesKept = UPLOAD_BYTES_KEPT;
+  private nextUploadId = 1;
   private nextFaultId = 1;
   private nextSeq = 1;
   private stalls = new Set<() => void>();
@@ -66,6 +74,7 @@ export class StandInState {
     this.demoRequests = [];
     this.passwordResets = [];
     this.fileDumps = [];
+    this.uploads = [];
     this.clearFaults();
   }
 
@@ -107,8 +116,23 @@ export class StandInState {
     return this.records.filter((r) => r.endpoint === endpoint);
   }
 
-  filesOf(endpoint: string): UploadedFile[] {
+  filesOf(endpoint: string): StoredRecord["files"] {
     return this.recordsOf(endpoint).flatMap((r) => r.files);
+  }
+
+  /** Keeps an upload's bytes; the oldest kept ones go while the total is over the bound. */
+  keepUpload(upload: Omit<StoredUpload, "id">): StoredUpload {
+    const stored = { ...upload, id: this.nextUploadId++ };
+    this.uploads.push(stored);
+    let total = this.uploads.reduce((sum, u) => sum + u.bytes.byteLength, 0);
+    while (total > this.uploadBytesKept && this.uploads.length > 1) {
+      total -= this.uploads.shift()?.bytes.byteLength ?? 0;
+    }
+    return stored;
+  }
+
+  upload(id: number): StoredUpload | undefined {
+    return this.uploads.find((u) => u.id === id);
   }
 
   addFault(spec: FaultSpec): FaultRule {

@@ -1,4 +1,3 @@
-import { describeFiles } from "./request-body";
 import { json, notFound, ok, refused, type ServiceRequest, signedInUser } from "./service-context";
 import {
   incidentPhotos,
@@ -17,7 +16,8 @@ import {
   storeItemPhoto,
   updateIncident,
 } from "./sync-tasks";
-import type { Installation, Row, StandInUser } from "./types";
+import type { Installation, KeptFile, Row, StandInUser } from "./types";
+import { keptFile } from "./uploaded-files";
 
 /** Endpoints that take one JSON record per request. */
 const RECORD_ENDPOINTS = new Set([
@@ -43,14 +43,28 @@ interface Scope {
   endpoint: string;
 }
 
-function keep(scope: Scope, fields: Record<string, unknown>): void {
+function keep(scope: Scope, fields: Record<string, unknown>, files: KeptFile[] = []): void {
   scope.req.state.storeRecord({
     endpoint: scope.endpoint,
     installationCode: scope.inst.code,
     user: scope.user.userName,
     fields,
-    files: describeFiles(scope.req.body),
+    files,
   });
+}
+
+/** Every file of the upload described by its bytes; their bytes kept too in test mode. */
+async function keepFiles(scope: Scope): Promise<KeptFile[]> {
+  const { state, options } = scope.req;
+  const kept: KeptFile[] = [];
+  for (const part of scope.req.body.files) {
+    const { bytes, ...file } = await keptFile(part);
+    if (options.keepUploadBytes) {
+      state.keepUpload({ ...file, bytes, endpoint: scope.endpoint, user: scope.user.userName });
+    }
+    kept.push(file);
+  }
+  return kept;
 }
 
 function changePassword(req: ServiceRequest, user: StandInUser): Response {
@@ -64,7 +78,8 @@ async function fileUpload(scope: Scope): Promise<Response> {
   const { fields, files } = scope.req.body;
   const part = files.find((f) => f.field === "file");
   if (!part) return json("No file", 400);
-  keep(scope, fields);
+  if (files.some((f) => f.file.size > scope.req.options.maxUploadBytes)) return json("File too large", 413);
+  keep(scope, fields, await keepFiles(scope));
   if (scope.endpoint === "QVP_ItemPhoto") await storeItemPhoto(scope.inst, fields, part.file);
   if (scope.endpoint === "QVP_Incident_Attachments") await storeIncidentPhoto(scope.inst, fields, part.file);
   return ok();

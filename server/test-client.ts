@@ -44,12 +44,14 @@ export function clientFor(server: RunningStandIn) {
     postFile: (
       url: string,
       fields: Record<string, string>,
-      file: { name: string; bytes: number; type?: string },
+      /** The file's bytes, or a count of zero bytes. */
+      file: { name: string; bytes: number | Uint8Array; type?: string },
       credentials: Credentials = DEMO,
     ) => {
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, v);
-      form.append("file", new Blob([new Uint8Array(file.bytes)], { type: file.type ?? "" }), file.name);
+      const bytes = typeof file.bytes === "number" ? new Uint8Array(file.bytes) : file.bytes;
+      form.append("file", new Blob([bytes as Uint8Array<ArrayBuffer>], { type: file.type ?? "" }), file.name);
       return fetch(url, { method: "POST", headers: headers(credentials), body: form });
     },
     init: (credentials: Credentials = DEMO) =>

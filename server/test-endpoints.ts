@@ -11,7 +11,7 @@ function isFaultSpec(value: unknown): value is FaultSpec {
 
 /**
  * Test-only control of the stand-in over HTTP, for browser tests that cannot reach the
- * process: the request log, fault injection, a reset and a look at the live data.
+ * process: the request log, fault injection, a reset, a look at the live data and the files uploaded.
  */
 export function mountTestEndpoints(app: Hono, state: StandInState, prefix = "/__test"): void {
   app.get(`${prefix}/requests`, (c) => {
@@ -46,6 +46,18 @@ export function mountTestEndpoints(app: Hono, state: StandInState, prefix = "/__
   app.get(`${prefix}/records`, (c) => {
     const endpoint = c.req.query("endpoint");
     return c.json(endpoint ? state.recordsOf(endpoint) : state.records);
+  });
+  app.get(`${prefix}/files`, (c) => {
+    const endpoint = c.req.query("endpoint");
+    const kept = state.uploads.filter((u) => !endpoint || u.endpoint === endpoint);
+    return c.json(kept.map(({ bytes: _bytes, ...file }) => file));
+  });
+  app.get(`${prefix}/files/:id`, (c) => {
+    const upload = state.upload(Number(c.req.param("id")));
+    if (!upload) return c.json({ error: "Unknown file" }, 404);
+    return c.body(upload.bytes as Uint8Array<ArrayBuffer>, 200, {
+      "Content-Type": upload.type || "application/octet-stream",
+    });
   });
   app.get(`${prefix}/data/:code/:table`, (c) => {
     const { code, table } = c.req.param();

@@ -99,6 +99,24 @@ export interface UploadedFile {
   type: string;
 }
 
+/** What an uploaded file's first bytes show it to be. */
+export type FileKind = "jpeg" | "png" | "mp4" | "webm" | "ogg" | "other";
+
+/** An accepted upload's file: beside the declared type, its real size, digest and kind. */
+export interface KeptFile extends UploadedFile {
+  /** Hex SHA-256 of the bytes received. */
+  sha256: string;
+  kind: FileKind;
+}
+
+/** An accepted upload's file with its bytes, kept in test mode for browser tests to look at. */
+export interface StoredUpload extends KeptFile {
+  id: number;
+  endpoint: string;
+  user: string;
+  bytes: Uint8Array;
+}
+
 export type ServiceName = "init" | "sync";
 
 /** One request as the stand-in received it. The Password header is never kept. */
@@ -128,7 +146,7 @@ export interface StoredRecord {
   installationCode: string;
   user: string;
   fields: Record<string, unknown>;
-  files: UploadedFile[];
+  files: KeptFile[];
 }
 
 export type FaultReply =

@@ -147,6 +147,6 @@ async function guard<T>(name: string, action: string, run: () => Promise<T>): Pr
     return await run();
   } catch (error) {
     if (error instanceof FileError) throw error;
-    throw new FileError(`Cannot ${action} ${name}: ${reason(error)}`, name);
+    throw new FileError(`Cannot ${action} ${name}: ${reason(error)}`, name, { cause: error });
   }
 }

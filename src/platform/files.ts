@@ -3,10 +3,19 @@ export class FileError extends Error {
   constructor(
     message: string,
     readonly fileName: string,
+    options?: { cause?: unknown },
   ) {
-    super(message);
+    super(message, options);
     this.name = "FileError";
   }
+}
+
+/** True when the failure, or one it was caused by, is the browser's "storage is full". */
+export function isQuotaError(error: unknown): boolean {
+  for (let e = error; e instanceof Error; e = e.cause) {
+    if (e.name === "QuotaExceededError") return true;
+  }
+  return false;
 }
 
 /** Content to write: bytes, or a Blob such as a reply kept as received. */

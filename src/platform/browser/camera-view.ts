@@ -4,7 +4,7 @@
  * the camera's tracks are stopped and the popup is removed.
  *
  * Where no camera stream can be had, the popup offers its fallback instead: typed entry for the scanner, a
- * file input with `capture` for the camera.
+ * file chooser for the camera.
  */
 import type { Translator } from "../i18n";
 import { el } from "../ui/dom";
@@ -22,11 +22,18 @@ export interface CameraView {
   close(): void;
 }
 
-/** The rear camera's stream; rejects with the browser's error (NotAllowedError, NotFoundError, ...). */
-export async function openRearCamera(): Promise<MediaStream> {
+/** Asked for when a photo is taken: the camera then gives the largest frame it has. */
+const HIGHEST = { width: { ideal: 8192 }, height: { ideal: 8192 } };
+
+/**
+ * The rear camera's stream, at its highest resolution when asked (the scanner's decode loop is faster on the
+ * camera's default frame); rejects with the browser's error (NotAllowedError, NotFoundError, ...).
+ */
+export async function openRearCamera(options: { highest?: boolean } = {}): Promise<MediaStream> {
   if (!navigator.mediaDevices?.getUserMedia) throw new DOMException("No camera", "NotFoundError");
+  const facing = { facingMode: { ideal: "environment" } };
   return navigator.mediaDevices.getUserMedia({
-    video: { facingMode: { ideal: "environment" } },
+    video: options.highest ? { ...facing, ...HIGHEST } : facing,
     audio: false,
   });
 }
@@ -35,14 +42,15 @@ export function stopStream(stream: MediaStream | undefined): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
 }
 
-export function openCameraView(i18n: Translator, hint: string): CameraView {
+/** Opens the view; `className` adds a look of its own (the camera's full-screen sheet). */
+export function openCameraView(i18n: Translator, hint: string, className = ""): CameraView {
   const video = el("video", { className: "camera-video", muted: true, autoplay: true, playsInline: true });
   const note = el("p", { className: "camera-note" }, i18n.t(hint));
   const actions = el("div", { className: "btn-group camera-actions" });
   const cancel = el("button", { type: "button", className: "camera-cancel" }, i18n.t("Cancel"));
   const dialog = el(
     "dialog",
-    { className: "popup camera-view", attrs: { "data-modal": "true" } },
+    { className: `popup camera-view ${className}`.trim(), attrs: { "data-modal": "true" } },
     el("header", {}, "Ostrel"),
     video,
     note,
@@ -56,6 +64,9 @@ export function openCameraView(i18n: Translator, hint: string): CameraView {
     cancelView = resolve;
   });
   cancel.addEventListener("click", () => cancelView());
+  // Leaving the page is a way out too: the camera must not stay on behind it.
+  const leave = (): void => cancelView();
+  window.addEventListener("pagehide", leave);
   dialog.addEventListener("cancel", (event) => {
     event.preventDefault();
     cancelView();
@@ -69,6 +80,7 @@ export function openCameraView(i18n: Translator, hint: string): CameraView {
     close: () => {
       if (closed) return;
       closed = true;
+      window.removeEventListener("pagehide", leave);
       stream = video.srcObject instanceof MediaStream ? video.srcObject : stream;
       stopStream(stream);
       video.srcObject = null;

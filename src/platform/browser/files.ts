@@ -36,14 +36,21 @@ class OpfsBackend implements FileBackend {
 
   async write(directory: string, name: string, data: FileData): Promise<void> {
     const dir = await this.directory(directory, false);
+    const existed = (await this.fileHandle(directory, name)) !== undefined;
     const handle = await dir.getFileHandle(name, { create: true });
-    const writable = await handle.createWritable();
     try {
-      await writable.write(data as Blob | Uint8Array<ArrayBuffer>);
-      await writable.close();
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(data as Blob | Uint8Array<ArrayBuffer>);
+        await writable.close();
+      } catch (error) {
+        // Aborting discards the new content; the file keeps what it had.
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
     } catch (error) {
-      // Aborting discards the new content; the file keeps what it had.
-      await writable.abort().catch(() => undefined);
+      // A new file whose first write failed would stay behind empty (storage full, for one).
+      if (!existed) await dir.removeEntry(name).catch(() => undefined);
       throw error;
     }
   }

@@ -1,3 +1,4 @@
+export * from "./carousel";
 export * from "./controls";
 export * from "./dom";
 export * from "./lists";
