@@ -12,12 +12,12 @@ import { platform } from "../platform";
 import type { Row } from "../platform/tables";
 import { byId, el } from "../platform/ui/dom";
 import { inspection, type RunningStep } from "./inspection-state";
+import { CHOOSE_ANSWER } from "./list-rows";
 import { showQuestion, showStepImage } from "./step-frame";
 import { answerStep, skipStep } from "./step-outcome";
 import { listControl, listItems, listOffersSkip, safeColour } from "./step-setup";
 
 export const LIST_STEP = "listStep";
-export const CHOOSE_ANSWER = "Choose Answer";
 const CHOOSE_VALUE = "-1";
 
 function t(text: string): string {

@@ -3,12 +3,12 @@
  * and the opening of the page. Step texts go in as text, their line feeds as line breaks; only the yes/no
  * page lets tags act, and then through the sanitiser.
  */
-import { platform } from "../platform";
 import { append, byId } from "../platform/ui/dom";
 import { changePage, type Transition } from "../platform/ui/pages";
 import type { RunningStep } from "./inspection-state";
+import { INDICATORS, stepText } from "./list-rows";
 import { stepImageSource } from "./opening";
-import { FOOTER_INDICATORS, indicators, offersSkip } from "./step-setup";
+import { indicators, offersSkip } from "./step-setup";
 
 /** The step picture of a page: shown when the step has one that can be shown, else hidden. */
 export function showStepImage(pageId: string, step: RunningStep): void {
@@ -46,8 +46,7 @@ export function showQuestion(target: HTMLElement, step: RunningStep): void {
 
 /** The yes/no page's question: its tags act, reduced to static markup; line feeds as line breaks. */
 export function showMarkupQuestion(target: HTMLElement, step: RunningStep): void {
-  const markup = questionText(step).replace(/\r\n|\r|\n/g, "<br>");
-  target.innerHTML = platform.sanitiser.sanitize(markup);
+  target.replaceChildren(stepText(step.QV_OverrideDisplayText));
 }
 
 export function showSkip(skip: HTMLElement, step: RunningStep): void {
@@ -55,7 +54,7 @@ export function showSkip(skip: HTMLElement, step: RunningStep): void {
 }
 
 export function hideIndicators(): void {
-  for (const id of FOOTER_INDICATORS) {
+  for (const id of INDICATORS) {
     const icon = document.getElementById(id);
     if (icon) icon.hidden = true;
   }
@@ -64,7 +63,7 @@ export function hideIndicators(): void {
 /** Each indicator shows when the step has something of its kind. */
 export function showIndicators(step: RunningStep): void {
   const shown = indicators(step);
-  for (const id of FOOTER_INDICATORS) {
+  for (const id of INDICATORS) {
     const icon = document.getElementById(id);
     if (icon) icon.hidden = !shown.has(id);
   }

@@ -11,16 +11,9 @@ import { state } from "../frame/state";
 import { compareNatural } from "../platform/table-store";
 import type { Row } from "../platform/tables";
 import type { RunningStep } from "./inspection-state";
+import type { INDICATORS } from "./list-rows";
 
-export const FOOTER_INDICATORS = [
-  "commentIcon",
-  "photoIcon",
-  "audioIcon",
-  "observationIcon",
-  "recommendationIcon",
-] as const;
-
-export type Indicator = (typeof FOOTER_INDICATORS)[number];
+export type Indicator = (typeof INDICATORS)[number];
 
 export function offersSkip(step: RunningStep): boolean {
   return step.QV_Mandatory_YN !== "Y";
