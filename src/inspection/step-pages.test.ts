@@ -89,6 +89,39 @@ describe("the back key inside a run", () => {
     expect([activePage(), inspection.goToPcReq, inspection.isResumed]).toEqual(["InspList", false, false]);
   });
 
+  test("the required page's Take a Photo: the carousel's Back returns with the count; Next hands the photo over once", async () => {
+    await run({ QV_ResultType: "6", QV_PassFailType: "3", QV_PhotoOnFailYN: "Y" }, "0");
+    click("YNStep_no");
+    expect(document.getElementById("PictureCommentStep_count")!.textContent).toBe("0");
+    await p.camera.queueFile("dent.jpg", new Uint8Array([0xff, 0xd8, 0xff]));
+    click("PictureCommentStep_photo");
+    await settle(p);
+    expect(activePage()).toBe("AttachPicture");
+    click("AttachPicture_back");
+    expect(activePage()).toBe("PictureCommentStep");
+    expect(document.getElementById("PictureCommentStep_count")!.textContent).toBe("1");
+    click("PictureCommentStep_next");
+    expect(activePage()).toBe("MessageStep");
+    expect(inspection.imageDatas).toHaveLength(1);
+  });
+
+  test("a second Get GPS position hides the earlier fix until its own arrives", async () => {
+    await run("5");
+    p.position.queueFix(1, 2);
+    click("GPSStep_get");
+    await settle(p);
+    expect(document.getElementById("GPSConfirm")!.hidden).toBe(false);
+    let answer: (value: { ok: true; latitude: number; longitude: number }) => void = () => undefined;
+    p.position.current = () => new Promise((resolve) => (answer = resolve));
+    click("GPSStep_get");
+    expect(document.getElementById("GPSConfirm")!.hidden).toBe(true);
+    expect((document.getElementById("GPSStep_get") as HTMLButtonElement).disabled).toBe(true);
+    answer({ ok: true, latitude: 3, longitude: 4 });
+    await settle(p);
+    click("GPSStep_Confirm");
+    expect(inspection.steps?.[0]?.answer).toBe("3,4");
+  });
+
   test("the full-size step picture goes back to its step", async () => {
     await run("0");
     const image = document.getElementById("MessageStep_image") as HTMLImageElement;
