@@ -233,6 +233,24 @@ describe("steps the pages cannot take as given", () => {
     ]);
   });
 
+  test("a slider starts at its midpoint, shows its value and records it", async () => {
+    await run({
+      QV_ResultType: "1",
+      QV_ControlType: 3,
+      QV_MinValue: "0",
+      QV_MaxValue: "10",
+      QV_IncrementBy: "1",
+    });
+    const slider = document.getElementById("ReadingStepNumb_answer") as HTMLInputElement;
+    expect([
+      slider.type,
+      slider.value,
+      document.getElementById("ReadingStepNumb_value")?.textContent,
+    ]).toEqual(["range", "5", "5"]);
+    document.getElementById("ReadingStepNumb_form")!.dispatchEvent(new Event("submit", { cancelable: true }));
+    expect(inspection.steps?.[0]?.answer).toBe("5");
+  });
+
   test("a replicated reading: the field empties between readings; the last one moves on", async () => {
     await run({ QV_ResultType: "1", QV_NumReplicates: 3, QV_ReplicateResult: "1" });
     const confirm = (value: string) => {

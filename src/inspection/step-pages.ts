@@ -97,6 +97,20 @@ function numberInput(spec: NumberField): HTMLInputElement {
   return field;
 }
 
+/** A slider shows the value it is set to. */
+function sliderValue(field: HTMLInputElement, spec: NumberField): HTMLElement[] {
+  if (spec.kind !== "slider") return [];
+  const shown = el(
+    "span",
+    { id: "ReadingStepNumb_value", className: "step-slider-value", attrs: { "aria-live": "polite" } },
+    String(spec.start),
+  );
+  field.addEventListener("input", () => {
+    shown.textContent = field.value;
+  });
+  return [shown];
+}
+
 let shownNumberField: NumberField = { kind: "number", min: undefined, max: undefined };
 
 /** The field of the number/date page as it was set up. */
@@ -121,7 +135,7 @@ function ReadingStepInit(step: RunningStep, kind: boolean | "DATE"): void {
   showQuestion(byId("ReadingStepNumb_question"), step);
   shownNumberField = numberField(step, kind === "DATE" ? "date" : "number");
   const field = numberInput(shownNumberField);
-  byId("ReadingStepNumb_input").replaceChildren(field);
+  byId("ReadingStepNumb_input").replaceChildren(field, ...sliderValue(field, shownNumberField));
   placeScanButton(field, scanOnly(step));
   showSkip(byId("ReadingStepNumb_skip"), step);
   openStepPage(READING_STEP_NUMB, step, "none");
