@@ -26,10 +26,10 @@ describe("table downloads", () => {
     expect(list.every((r) => r.QV_InstallationCode === "RVS01")).toBe(true);
   });
 
-  test("the sample covers every step type and pass/fail type, with one primary site", async () => {
+  test("the sample covers every step type, one unknown type and every pass/fail type, with one primary site", async () => {
     const steps = await rows("QVP_Audit_Steps");
     expect(new Set(steps.map((s) => s.QV_ResultType))).toEqual(
-      new Set(["0", "1", "2", "3", "4", "5", "6", "7", "8"]),
+      new Set(["0", "1", "2", "3", "4", "5", "6", "7", "8", "9"]),
     );
     expect(new Set(steps.map((s) => s.QV_PassFailType))).toEqual(new Set(["0", "1", "2", "3", "4"]));
     const sites = await rows("QVP_Business_Cards");

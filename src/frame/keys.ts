@@ -23,8 +23,16 @@ export function addGoHomeReset(reset: () => void): () => void {
   return goHomeResets.add(reset);
 }
 
-/** Quit and Home outside an inspection: the chosen item is dropped and the main menu shows. */
+let runTakesQuit: () => boolean = () => false;
+
+/** A running inspection takes Quit and Home over while one of its pages shows (it asks whether to exit). */
+export function useRunQuit(takesOver: () => boolean): void {
+  runTakesQuit = takesOver;
+}
+
+/** Quit and Home: inside a run the run asks first; outside, the chosen item is dropped and the main menu shows. */
 export function goToMainMenu(): void {
+  if (runTakesQuit()) return;
   goHomeResets.emit();
   changePage(MAIN_MENU);
 }

@@ -18,10 +18,9 @@ import {
   RESUME_OFFER_DELAY_MS,
   SCROLL_TOP_DELAY_MS,
 } from "./page-wiring";
-import { writePanelHeader } from "./side-panel";
 import { swipeSettings } from "./startup";
 import { state } from "./state";
-import { pageGroup, registerSubsystem } from "./subsystems";
+import { registerSubsystem } from "./subsystems";
 import { type SwipeContext, swipeAction } from "./swipe-navigation";
 
 /** Stand-ins of pages of the subsystems still to come, reduced to what the wiring looks at. */
@@ -31,9 +30,7 @@ const OTHER_PAGES = `
 </aside></section>
 <section class="page" id="ToDoPage"><aside class="panel" id="ToDoPage-panel"></aside></section>
 <section class="page" id="WorkJobsPage"></section>
-<section class="page" id="ObjectInfo"></section>
-<section class="page step" id="YNStep"><input id="YNStep_comment"><textarea id="YNStep_text"></textarea>
-  <aside class="panel" id="YNStep-panel"></aside></section>`;
+<section class="page" id="ObjectInfo"></section>`;
 
 /** The inspection's own pages, as the build assembles them. */
 const INSPECTION_PAGES = assemblePages("<!-- pages:inspection -->", join(import.meta.dirname, ".."));
@@ -43,12 +40,6 @@ function registerOtherPages(): void {
   registerSubsystem({
     name: "items",
     pages: { TrackingId: { onShow: offerResume, swipe: "mainMenu" }, ObjectInfo: { swipe: "back" } },
-  });
-  registerSubsystem({
-    name: "inspection steps",
-    pages: {
-      ...pageGroup({ stepPage: true }, { YNStep: { beforeShow: writePanelHeader }, MessageStep: {} }),
-    },
   });
   registerSubsystem({ name: "tasks", pages: { WorkJobsPage: { onShow: offerResumeSoon } } });
 }
@@ -230,8 +221,8 @@ describe("scrolling and the step footer", () => {
 
   test("the step footer moves into the step page shown and steps aside while a field has the focus", () => {
     expect(document.querySelector("#PageTemplate > footer")).toBeNull();
-    changePage("YNStep");
-    const footer = document.querySelector<HTMLElement>("#YNStep > footer.step-footer")!;
+    changePage("ReadingStep");
+    const footer = document.querySelector<HTMLElement>("#ReadingStep > footer.step-footer")!;
     expect([...footer.children].map((icon) => [icon.id, (icon as HTMLElement).hidden])).toEqual([
       ["commentIcon", true],
       ["photoIcon", true],
@@ -239,7 +230,7 @@ describe("scrolling and the step footer", () => {
       ["observationIcon", true],
       ["recommendationIcon", true],
     ]);
-    const field = document.getElementById("YNStep_text")!;
+    const field = document.getElementById("ReadingStep_answer")!;
     field.dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
     expect(footer.hidden).toBe(true);
     field.dispatchEvent(new FocusEvent("focusout", { bubbles: true }));

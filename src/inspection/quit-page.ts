@@ -1,6 +1,7 @@
 /**
  * Quit inside a run: the question "Do you want to Exit Inspection?". Yes goes back to the kind list when the
- * item listed more than one kind, else to the main menu; No leaves the run as it is. Nothing is deleted.
+ * item listed more than one kind, else to the main menu; No leaves the run as it is. Nothing is deleted;
+ * the required page no longer waits.
  */
 import { quitDialog } from "../frame/dialogs";
 import { MAIN_MENU } from "../frame/page-ids";
@@ -15,6 +16,7 @@ export function quitInspection(): void {
   inspection.isResumed = false;
   quitDialog(EXIT_QUESTION, "", () => {
     closePopup("quitDialog");
+    inspection.goToPcReq = false;
     changePage(inspection.numList > 1 ? INSP_LIST : MAIN_MENU);
   });
 }

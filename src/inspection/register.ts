@@ -7,7 +7,7 @@ import { addScrollKeeper } from "../frame/kept-scroll";
 import { goToMainMenu } from "../frame/keys";
 import { addMenuShowReset } from "../frame/main-menu";
 import { runAction } from "../frame/menu-actions";
-import { registerSubsystem } from "../frame/subsystems";
+import { pageGroup, registerSubsystem } from "../frame/subsystems";
 import { byId } from "../platform/ui/dom";
 import { closePanel } from "../platform/ui/panels";
 import { registerDrain } from "../sync/drains";
@@ -18,17 +18,29 @@ import { listViewPages, useListView, wireListViewPages } from "./list-view-regis
 import { STEP_PLACEHOLDER } from "./placeholder-page";
 import { DATE_PICKER, PROMPT_FOR_READING, wirePromptPages } from "./prompt-pages";
 import { quitInspection } from "./quit-page";
+import { PICTURE_COMMENT_STEP } from "./required-page";
 import { resultsDrain } from "./results-upload";
+import { registerRunQuit, STEP_PAGES } from "./run-quit";
 import { dropSavedRun } from "./saved-inspection";
 import { registerStepMedia } from "./step-media";
+import { useStepScreens } from "./step-opener";
+import { initOneStep } from "./step-pages";
+import { wireStepPages } from "./step-wiring";
+import { VIEW_PICTURE } from "./view-picture";
 
 /** The back key and right swipe on the kind list: the chosen item is dropped and the main menu shows. */
 function inspListNav(): void {
   goToMainMenu();
 }
 
+/** Back on a step page, and on the required page, asks whether to exit the run. */
+const STEP_BACK = { kind: "run", run: quitInspection } as const;
+
+const ONE_STEP_PAGES = Object.fromEntries(STEP_PAGES.map((page) => [page, {}]));
+
 function wireInspectionPages(): void {
   wirePromptPages();
+  wireStepPages();
   for (const id of ["inspListQuit", "inspListPanelQuit", "inspListPanelBack", "DatePicker_quit"]) {
     byId(id).addEventListener("click", inspListNav);
   }
@@ -46,6 +58,8 @@ export function registerInspection(): void {
   addScrollKeeper(keepsListPosition);
   registerDrain(resultsDrain);
   registerStepMedia();
+  registerRunQuit();
+  useStepScreens({ initStep: initOneStep });
   useListView();
   registerSubsystem({
     name: "inspection",
@@ -54,6 +68,9 @@ export function registerInspection(): void {
       [DATE_PICKER]: { back: { kind: "mainMenu" } },
       [PROMPT_FOR_READING]: { back: { kind: "run", run: quitInspection } },
       [STEP_PLACEHOLDER]: { back: { kind: "mainMenu" } },
+      ...pageGroup({ stepPage: true, back: STEP_BACK }, ONE_STEP_PAGES),
+      [PICTURE_COMMENT_STEP]: { back: STEP_BACK },
+      [VIEW_PICTURE]: { back: { kind: "history" }, swipe: "back" },
       ...listViewPages,
     },
     actions: { inspListNav, inspectionsOfItem },
