@@ -14,6 +14,7 @@ import { joinedItem, locationOf } from "../items/hierarchy";
 import { CHANGEITEM, ITEMIMAGE, NEWITEM } from "../items/item-queues";
 import { items } from "../items/item-state";
 import { NEWLOCATION } from "../items/location-queue";
+import { media } from "../media/media-state";
 import type { Row } from "../platform/tables";
 import { getAllFromServer } from "../sync/table-download";
 import {
@@ -388,7 +389,7 @@ describe("the queue files", () => {
 
   test("an item photo that cannot join its queue is told; the results are queued all the same", async () => {
     scene.p.network.goOffline();
-    items.ItemImage = await capturedPhoto("item.jpg");
+    media.ItemImage = await capturedPhoto("item.jpg");
     scene.p.files.failOn(DATA_DIRECTORY, `${USER}.${ITEMIMAGE}`, "write");
     await finish();
     expect(alerts()).toEqual([ITEM_PHOTO_LOST]);
@@ -398,10 +399,11 @@ describe("the queue files", () => {
   test("the item photo joins its queue for the item", async () => {
     scene.p.network.goOffline();
     const path = await capturedPhoto("item.jpg");
-    items.ItemImage = path;
+    media.ItemImage = path;
     await finish();
     expect(JSON.parse(fileText(ITEMIMAGE) ?? "")).toEqual([
       [{ QV_InstallationCode: CODE, QV_MediaID: ITEM, QV_Image: path, QV_Seq: "1" }],
     ]);
+    expect(media.ItemImage).toBeUndefined();
   });
 });

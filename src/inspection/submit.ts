@@ -17,6 +17,7 @@ import { isOnline, ShowToastMessage } from "../frame/utilities";
 import { appendItemPhoto, itemPhotoList } from "../items/item-queues";
 import { items } from "../items/item-state";
 import { getNewLocations } from "../items/upload-items";
+import { clearItemImage, itemImage } from "../media";
 import { platform } from "../platform";
 import { dueLabelText, updateInspectionDates } from "./due-dates";
 import { inspection } from "./inspection-state";
@@ -37,11 +38,13 @@ export interface ListRows {
 
 /** The end page's item photo joins the item-photo queue; a failure is told, the results are queued anyway. */
 async function queueItemPhoto(): Promise<void> {
-  const path = items.ItemImage;
+  const path = itemImage();
   const itemId = inspection.trackedObjectResult?.QV_TrackingID;
   if (!path) return;
   try {
     await appendItemPhoto(itemPhotoList(String(itemId ?? ""), path));
+    // The photo is the queue's now; a later run of the item starts without it.
+    clearItemImage();
   } catch {
     feedback.alert(ITEM_PHOTO_LOST);
   }
