@@ -17,6 +17,7 @@ import { clearRunningInspection, keepsListPosition } from "./inspection-state";
 import { STEP_PLACEHOLDER } from "./placeholder-page";
 import { DATE_PICKER, PROMPT_FOR_READING, wirePromptPages } from "./prompt-pages";
 import { quitInspection } from "./quit-page";
+import { registerFinish } from "./register-finish";
 import { resultsDrain } from "./results-upload";
 import { dropSavedRun } from "./saved-inspection";
 import { registerStepMedia } from "./step-media";
@@ -55,4 +56,5 @@ export function registerInspection(): void {
     actions: { inspListNav, inspectionsOfItem },
     wire: wireInspectionPages,
   });
+  registerFinish();
 }

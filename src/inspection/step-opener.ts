@@ -1,15 +1,19 @@
 /**
  * Where a started run goes once its prompts are done: the steps (`initStep`) or, for a run without a
- * checklist, the end page. The step screens plug in their own (`useStepScreens`); until they do, both show
- * the placeholder page naming the page the run would show.
+ * checklist, the end page. Each owner plugs in its own half (`useStepScreens`): the one-step pages, the
+ * list page, the end page; a half not plugged in shows the placeholder page naming the page it would show.
  */
 import { changePage } from "../platform/ui/pages";
 import { inspection } from "./inspection-state";
 import { showPlaceholder } from "./placeholder-page";
 
 export interface StepScreens {
-  initStep(): void;
-  openEndStep(): void;
+  /** One-step mode: the current step's page (also the list page while no list view is plugged in). */
+  initStep?(): void;
+  /** The list view: the whole checklist on one page. */
+  initListView?(): void;
+  /** The end page `EndStep`. */
+  openEndStep?(): void;
 }
 
 /** The page of each step type in one-step mode; the date step shares the number page. */
@@ -40,21 +44,28 @@ export function firstStepPage(): string {
   return step === undefined ? END_STEP : (stepPageId(step.QV_ResultType) ?? END_STEP);
 }
 
-const placeholder: StepScreens = {
+const placeholder = {
   initStep: () => showPlaceholder(firstStepPage(), changePage),
   openEndStep: () => showPlaceholder(END_STEP, changePage),
 };
 
-let screens: StepScreens = placeholder;
+let screens: StepScreens = {};
 
+/** Plugs in the halves given; the others stay as they were. */
 export function useStepScreens(next: StepScreens): void {
-  screens = next;
+  screens = { ...screens, ...next };
+}
+
+/** Forgets every half plugged in (tests). */
+export function resetStepScreens(): void {
+  screens = {};
 }
 
 export function initStep(): void {
-  screens.initStep();
+  if (inspection.lv && screens.initListView) screens.initListView();
+  else (screens.initStep ?? placeholder.initStep)();
 }
 
 export function openEndStep(): void {
-  screens.openEndStep();
+  (screens.openEndStep ?? placeholder.openEndStep)();
 }
