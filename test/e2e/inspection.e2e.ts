@@ -111,8 +111,7 @@ export async function aKindAsksItsDatesByCalendarDayAndOpensItsEndPage(t: E2eCon
     await page.locator("#PromptForReading_quit").click();
     await exitQuestion(page, "no");
     await answerReading(page, "Hour meter reading", "7");
-    const opened = await placeholderNames(page);
-    assert(opened === "EndStep", `a kind without a checklist opened "${opened}"`);
+    await pageShown(page, "EndStep");
   });
 }
 
