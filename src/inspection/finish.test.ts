@@ -66,11 +66,19 @@ function step(seq: number, type: string, extra: Row = {}): RunningStep {
 }
 
 /** A run of the monthly check of the reception extinguisher, as the start leaves it. */
-function startRun(steps: RunningStep[], options: { lv?: boolean; adhoc?: boolean } = {}): void {
-  const row = state.db.get("QVP_Tracked_Objects")?.first({ QV_TrackingID: ITEM }) as Row;
+interface RunOptions {
+  lv?: boolean;
+  adhoc?: boolean;
+  item?: string;
+  kind?: [eventType: string, definition: string];
+}
+
+function startRun(steps: RunningStep[], options: RunOptions = {}): void {
+  const row = state.db.get("QVP_Tracked_Objects")?.first({ QV_TrackingID: options.item ?? ITEM }) as Row;
   const item = joinedItem(row);
   items.tracked_object = item;
-  const kind = kindRow("FE-VIS", CODE, "FIREEXT") as Row;
+  const [eventType, definition] = options.kind ?? ["FE-VIS", "FIREEXT"];
+  const kind = kindRow(eventType, CODE, definition) as Row;
   inspection.eventType = kind;
   const record = options.adhoc ? ([] as []) : Inspection(CODE, "FE-MONTHLY", "1");
   if (!Array.isArray(record)) record.QV_MediaID = "REPLACE-MEDIA";
@@ -89,7 +97,7 @@ function startRun(steps: RunningStep[], options: { lv?: boolean; adhoc?: boolean
   inspection.adhoc = options.adhoc ?? false;
   inspection.numList = 1;
   inspection.eventListItemID = "FE-MONTHLY_RVS01_FE-VIS";
-  end = { status: "", type: "", location: "B1-F0-RCP", comment: "" };
+  end = { status: "", type: "", location: String(item.QV_Location), comment: "" };
 }
 
 beforeEach(async () => {
@@ -246,6 +254,22 @@ describe("online", () => {
     expect(JSON.parse(fileText("imageDatas") ?? "")[0]).toHaveLength(1);
     expect(landings).toHaveLength(1);
     expect(scene.p.toasts.messages()).toEqual(["Unable to upload all results"]);
+  });
+});
+
+describe("due dates", () => {
+  test.each([
+    ["a unit outside 0 to 3", "FAK-0004"],
+    ["no unit and no frequency", "FAK-0005"],
+  ])("an item type with %s dates nothing; the label says N/A and the results are sent", async (_, item) => {
+    startRun([], { adhoc: true, item, kind: ["FAK-CHK", "FIRSTAID"] });
+    const due = () =>
+      state.db.get("QVV_Tracked_Objects1")?.first({ QV_TrackingID: item })?.QV_NextInspectionDue;
+    const before = due();
+    await finish();
+    expect(due()).toBe(before);
+    expect(marks).toEqual([["FE-MONTHLY_RVS01_FE-VIS", "N/A"]]);
+    expect(received(server, "QVP_InspectionComplete")).toHaveLength(1);
   });
 });
 
