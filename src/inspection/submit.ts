@@ -46,7 +46,8 @@ async function queueItemPhoto(): Promise<void> {
     // The photo is the queue's now; a later run of the item starts without it.
     clearItemImage();
   } catch {
-    feedback.alert(ITEM_PHOTO_LOST);
+    // Kept: the landing changes the page before the user can read it.
+    feedback.alert(ITEM_PHOTO_LOST, undefined, undefined, { keep: true });
   }
 }
 
