@@ -3,6 +3,7 @@ import { DATA_DIRECTORY } from "../frame/file-store";
 import {
   type TrackedObjectHistory as History,
   Inspection,
+  type MediaData,
   Observation,
   StepResult,
   TrackedObject,
@@ -357,6 +358,31 @@ describe("one-step mode and ad-hoc runs", () => {
     expect(alerts()).toEqual([]);
     const entries = JSON.parse(fileText("observationDatas") ?? "")[0] as Observation[];
     expect(entries[0]?.QV_Location).toBe("B1-F0-RCP");
+  });
+
+  test("the inspection's clips join the step clips once, also when a failed queueing is tried again", async () => {
+    scene.p.network.goOffline();
+    const record = inspection.current_inspection as Inspection;
+    record.media = ["a.m4a", "b.m4a"];
+    inspection.mediaDatas = [
+      { QV_InstallationCode: CODE, MediaID: "STEP", QV_Seq: 1, QV_Media: "s.m4a", QV_Format: "audio/mp4" },
+    ];
+    scene.p.files.failOn(DATA_DIRECTORY, `${USER}.imageDatas`, "write");
+    await finish();
+    scene.p.files.clearFailures();
+    await finish();
+    const clips = JSON.parse(fileText("mediaDatas") ?? "")[0] as MediaData[];
+    expect(clips.map((c) => [c.MediaID, c.QV_Seq, c.QV_Media])).toEqual([
+      ["STEP", 1, "s.m4a"],
+      ["REPLACE-MEDIA", 1, "a.m4a"],
+      ["REPLACE-MEDIA", 2, "b.m4a"],
+    ]);
+  });
+
+  test("without clips the inspection owns none", async () => {
+    scene.p.network.goOffline();
+    await finish();
+    expect((JSON.parse(fileText("current_inspection") ?? "")[0] as Inspection).QV_MediaID).toBeNull();
   });
 
   test("an ad-hoc run sends no inspection record; its comment reaches the history and the item result", async () => {
