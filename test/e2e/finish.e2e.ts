@@ -1,10 +1,11 @@
 // The end of a run in the browser against the stand-in: the thorough examination of a depot forklift, which
 // has no checklist, reaches its end page; a new status, a scanned location and a two-line comment go with
 // "Finish" to the stand-in and the kind list shows the kind done with its new due date. Offline, the
-// finish is kept on the device through a reload, and the next Sync sends it.
+// finish is kept on the device through a reload, and the next Sync sends it; a network cut while the
+// finish sends the queue keeps the rest for the next Sync.
 import type { Page } from "playwright-core";
 import type { RunningStandIn } from "../../server/start";
-import { readUserFile } from "./app-files";
+import { completed, placeFiles, readUserFile, resultsFiles } from "./app-files";
 import { pictureToCameraScript, qrCodePng } from "./fake-camera";
 import { assert, type E2eContext, pageShown, withContext } from "./harness";
 import { chooseSite, openItemIdPage, openTypedItem, signIn } from "./signed-in";
@@ -103,6 +104,41 @@ export async function anOfflineFinishIsKeptThroughAReloadAndTheNextSyncSendsIt(t
     await context.setOffline(false);
     await page.locator("#mainMenuSyncBtn").click();
     await until(() => histories(t.standIn, "Checked offline").length === 2, "the Sync sent the inspection");
+    await until(async () => (await readUserFile(page, "current_inspection")) === "[]", "the queue emptied");
+  });
+}
+
+export async function aNetworkCutWhileAFinishSendsTheQueueKeepsTheRestForTheNextSync(
+  t: E2eContext,
+): Promise<void> {
+  const { standIn } = t;
+  await withContext(t, {}, async (page, context) => {
+    await reachEndPage(page, t.appUrl);
+    await placeFiles(page, resultsFiles(["REPLACE301", "REPLACE302"]));
+    // The first queued inspection goes through; the second one's first part is held until the cut.
+    const rule = { service: "sync", method: "POST", path: "QVP_AuditIDs/RVS01", times: 1 } as const;
+    standIn.state.addFault({ ...rule, reply: { kind: "stall", ms: 0 } });
+    standIn.state.addFault({ ...rule, reply: { kind: "stall" } });
+    const held = page.waitForRequest(
+      (r) => r.url().endsWith("QVP_AuditIDs/RVS01") && (r.postData() ?? "").includes("REPLACE302"),
+    );
+    await page.locator("#finalComment").fill("Cut midway");
+    await page.locator("#endFinish").click();
+    await held;
+    await context.setOffline(true);
+    standIn.state.releaseStalls();
+    await pageShown(page, "InspList");
+    assert(completed(standIn).join() === "REPLACE301", `completed before the cut: ${completed(standIn)}`);
+    const left = JSON.parse((await readUserFile(page, "trackedObjectHistory")) ?? "[]") as unknown[];
+    assert(left.length === 2, `after the cut ${left.length} inspections stay queued`);
+
+    await context.setOffline(false);
+    await page.locator("#InspList .panel-button").click();
+    await page.locator("#inspListPanelQuit").click();
+    await pageShown(page, "MainMenu");
+    await page.locator("#mainMenuSyncBtn").click();
+    await until(() => histories(standIn, "Cut midway").length === 2, "the Sync sent the finished inspection");
+    assert(completed(standIn).includes("REPLACE302"), `completed in all: ${completed(standIn)}`);
     await until(async () => (await readUserFile(page, "current_inspection")) === "[]", "the queue emptied");
   });
 }
