@@ -17,6 +17,8 @@ import { inspection } from "./inspection-state";
 import { registerInspection } from "./register";
 import { openEndStep } from "./step-opener";
 
+// The list page stands in as an empty page where its own markup is not part of the page file.
+const LIST_PAGE = '<section class="page" id="ListViewPage"></section>';
 const MARKUP = assemblePages("<!-- pages:inspection -->", join(import.meta.dirname, ".."));
 let p: MemoryPlatform;
 
@@ -44,7 +46,10 @@ function type(text: string, leave = false): void {
 }
 
 beforeEach(() => {
-  p = setUpItemPages({ register: [registerInspection], pages: MARKUP });
+  p = setUpItemPages({
+    register: [registerInspection],
+    pages: MARKUP + (MARKUP.includes('id="ListViewPage"') ? "" : LIST_PAGE),
+  });
   setUserSetting("primarySite", "S1");
   state.db.set("QVP_Object_Statuses", [
     { QV_ObjectDefinition: "DEF", QV_ObjectStatus: "OK", QV_ObjectStatusDesc: "Status 10" },
@@ -169,5 +174,19 @@ describe("Audio", () => {
     openEndStep();
     expect(byId("endAudio").textContent).toBe("0");
     expect(byId("endAudioButton").hidden).toBe(true);
+  });
+});
+
+describe("Back", () => {
+  test.each([
+    ["the list view goes back to the list page", { lv: true, adhoc: false }, "ListViewPage", false],
+    ["one-step mode asks whether to quit", { lv: false, adhoc: false }, "EndStep", true],
+    ["an ad-hoc run asks whether to quit", { lv: false, adhoc: true }, "EndStep", true],
+  ])("%s", (_, mode, page, asked) => {
+    openEndStep();
+    Object.assign(inspection, mode);
+    byId("endBack").click();
+    expect(activePage()).toBe(page);
+    expect(isOpen("quitDialog")).toBe(asked);
   });
 });
