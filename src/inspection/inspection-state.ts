@@ -101,6 +101,8 @@ export interface InspectionState {
   /** A saved unfinished inspection is being resumed. */
   Resume: boolean;
   isResumed: boolean;
+  /** A finish is under way, from "Finish" or "Submit" until its landing. */
+  IsSubmitting: boolean;
 }
 
 // The queue files are named after these values (the saved inspection also holds the task's `workJobData`).
@@ -134,6 +136,7 @@ export const inspection: InspectionState = stateSlice(() => ({
   currentReadingId: 0,
   Resume: false,
   isResumed: false,
+  IsSubmitting: false,
 }));
 
 /** Returning to the menu ends any running inspection: its record, step results, readings and photos go. */

@@ -18,6 +18,7 @@ import { listViewPages, useListView, wireListViewPages } from "./list-view-regis
 import { STEP_PLACEHOLDER } from "./placeholder-page";
 import { DATE_PICKER, PROMPT_FOR_READING, wirePromptPages } from "./prompt-pages";
 import { quitInspection } from "./quit-page";
+import { registerFinish } from "./register-finish";
 import { PICTURE_COMMENT_STEP } from "./required-page";
 import { resultsDrain } from "./results-upload";
 import { registerRunQuit, STEP_PAGES } from "./run-quit";
@@ -76,4 +77,5 @@ export function registerInspection(): void {
     actions: { inspListNav, inspectionsOfItem },
     wire: wireInspectionPages,
   });
+  registerFinish();
 }

@@ -9,6 +9,8 @@ export interface RunContext {
   onRoute(): boolean;
   /** The task the run serves, saved with the unfinished inspection; undefined outside task work. */
   workJobData(): WorkJob | undefined;
+  /** After a finish in task work: shows the work's list again and says true; outside it, false. */
+  returnToWork?(): boolean;
 }
 
 const standalone: RunContext = { onRoute: () => false, workJobData: () => undefined };

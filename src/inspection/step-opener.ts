@@ -1,19 +1,19 @@
 /**
- * Where a started run goes once its prompts are done: the steps (`initStep`: the list page or the current
- * step's page) or, for a run without a checklist, the end page. Each screen plugs in its own half
- * (`useStepScreens` with the halves it provides); until one does, its half shows the placeholder page
- * naming the page the run would show.
+ * Where a started run goes once its prompts are done: the steps (`initStep`) or, for a run without a
+ * checklist, the end page. Each owner plugs in its own half (`useStepScreens`): the one-step pages, the
+ * list page, the end page; a half not plugged in shows the placeholder page naming the page it would show.
  */
 import { changePage } from "../platform/ui/pages";
 import { inspection } from "./inspection-state";
 import { showPlaceholder } from "./placeholder-page";
 
 export interface StepScreens {
-  /** One-step mode: the current step's page. */
-  initStep(): void;
-  /** The list view: every step on the list page. */
-  initListView(): void;
-  openEndStep(): void;
+  /** One-step mode: the current step's page (also the list page while no list view is plugged in). */
+  initStep?(): void;
+  /** The list view: the whole checklist on one page. */
+  initListView?(): void;
+  /** The end page `EndStep`. */
+  openEndStep?(): void;
 }
 
 /** The page of each step type in one-step mode; the date step shares the number page. */
@@ -44,24 +44,29 @@ export function firstStepPage(): string {
   return step === undefined ? END_STEP : (stepPageId(step.QV_ResultType) ?? END_STEP);
 }
 
-const placeholder: StepScreens = {
+const placeholder = {
   initStep: () => showPlaceholder(firstStepPage(), changePage),
   initListView: () => showPlaceholder(firstStepPage(), changePage),
   openEndStep: () => showPlaceholder(END_STEP, changePage),
 };
 
-let screens: StepScreens = placeholder;
+let screens: StepScreens = {};
 
 /** Plugs in the halves given; the others stay as they were. */
-export function useStepScreens(next: Partial<StepScreens>): void {
+export function useStepScreens(next: StepScreens): void {
   screens = { ...screens, ...next };
 }
 
+/** Forgets every half plugged in (tests). */
+export function resetStepScreens(): void {
+  screens = {};
+}
+
 export function initStep(): void {
-  if (inspection.lv) screens.initListView();
-  else screens.initStep();
+  if (inspection.lv && screens.initListView) screens.initListView();
+  else (screens.initStep ?? placeholder.initStep)();
 }
 
 export function openEndStep(): void {
-  screens.openEndStep();
+  (screens.openEndStep ?? placeholder.openEndStep)();
 }

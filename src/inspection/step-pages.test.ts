@@ -265,7 +265,7 @@ describe("steps the pages cannot take as given", () => {
     expect(activePage()).toBe("ReadingStepNumb");
     confirm("7");
     expect(inspection.steps?.[0]?.answer).toBe(9);
-    expect(activePage()).toBe("StepPlaceholder");
+    expect(activePage()).toBe("EndStep");
   });
 
   test("a step picture shows from the step images; one that is missing, or a step without a picture, shows none", async () => {

@@ -139,8 +139,7 @@ describe("the tour of every step type", () => {
     click("YNStep_no");
 
     // The step of an unknown type is passed over: the end page follows.
-    expect(activePage()).toBe("StepPlaceholder");
-    expect(document.getElementById("StepPlaceholder_page")!.textContent).toBe("EndStep");
+    expect(activePage()).toBe("EndStep");
 
     const steps = (await saved("saved_Inspection_Steps")) as Array<Record<string, unknown>>;
     const byName = (name: string) => steps.find((step) => step.QV_StepName === name)!;

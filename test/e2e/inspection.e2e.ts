@@ -45,11 +45,6 @@ async function exitQuestion(page: Page, answer: "yes" | "no"): Promise<void> {
   await page.locator("#quitDialog[open]").waitFor({ state: "detached" });
 }
 
-async function placeholderNames(page: Page): Promise<string> {
-  await pageShown(page, "StepPlaceholder");
-  return (await page.locator("#StepPlaceholder_page").textContent()) ?? "";
-}
-
 /** A local calendar day from today as the date field writes it. */
 function dayFromToday(page: Page, days: number): Promise<string> {
   return page.evaluate((offset) => {
@@ -110,8 +105,7 @@ export async function aKindAsksItsDatesByCalendarDayAndOpensItsEndPage(t: E2eCon
     await page.locator("#PromptForReading_quit").click();
     await exitQuestion(page, "no");
     await answerReading(page, "Hour meter reading", "7");
-    const opened = await placeholderNames(page);
-    assert(opened === "EndStep", `a kind without a checklist opened "${opened}"`);
+    await pageShown(page, "EndStep");
   });
 }
 

@@ -113,9 +113,6 @@ export async function aOneStepChecklistRunsEveryStepTypeToItsEndPage(t: E2eConte
     await pageShown(page, "YNStep");
     await page.locator("#YNStep_no").click();
 
-    await page.locator("section.page.active:is(#StepPlaceholder, #EndStep)").waitFor();
-    const end = await visiblePage(page);
-    const named = end === "StepPlaceholder" ? await page.locator("#StepPlaceholder_page").textContent() : end;
-    assert(named === "EndStep", `the checklist ended on "${named}"`);
+    await pageShown(page, "EndStep");
   });
 }
