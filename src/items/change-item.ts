@@ -9,8 +9,8 @@
  * undone completely, in the table store and its file; any other failure queues it in CHANGEITEM.
  */
 import { displayError } from "../frame/failure";
-import { saveDb } from "../frame/file-store";
 import { feedback } from "../frame/feedback";
+import { saveDb } from "../frame/file-store";
 import { goToMainMenu } from "../frame/keys";
 import { state } from "../frame/state";
 import { isOnline } from "../frame/utilities";
@@ -18,13 +18,13 @@ import { platform } from "../platform";
 import type { Row } from "../platform/tables";
 import { afterAccepted, queueItemPhoto, STATUSES } from "./create-item";
 import {
+  activeSite,
   type Choice,
   findLocations,
   ITEMS,
   isGivenId,
   itemInSite,
   itemsByIdOrBarcode,
-  activeSite,
   joinedItem,
   matchingRows,
   TYPES,
@@ -81,7 +81,8 @@ export function itemForForm(text: string, scanned: boolean): Row | undefined {
 }
 
 function optionsOf(tableName: string, definition: unknown, value: string, label: string, sorted: boolean) {
-  const rows = table(tableName)?.find({ QV_ObjectDefinition: definition }, sorted ? [label] : undefined) ?? [];
+  const rows =
+    table(tableName)?.find({ QV_ObjectDefinition: definition }, sorted ? [label] : undefined) ?? [];
   return rows.map((row): Choice => ({ value: textOf(row, value), label: textOf(row, label) }));
 }
 
@@ -93,7 +94,13 @@ function chosen(options: readonly Choice[], value: string): string {
 /** A typed ID lists the statuses and types by their names; a scanned one in table order. */
 export function formFill(item: Row, scanned: boolean): FormFill {
   const location = locationByCode(textOf(item, "QV_Location"));
-  const statuses = optionsOf(STATUSES, item.QV_ObjectDefinition, "QV_ObjectStatus", "QV_ObjectStatusDesc", !scanned);
+  const statuses = optionsOf(
+    STATUSES,
+    item.QV_ObjectDefinition,
+    "QV_ObjectStatus",
+    "QV_ObjectStatusDesc",
+    !scanned,
+  );
   const types = optionsOf(TYPES, item.QV_ObjectDefinition, "QV_ObjectType", "QV_Description", !scanned);
   return {
     location: location ? textOf(location, "QV_Location") : "",
@@ -134,7 +141,9 @@ export function checkChange(form: ChangeForm): ChangeCheck {
 type Snapshot = Partial<Record<(typeof CHANGED_FIELDS)[number], unknown>>;
 
 function snapshotOf(row: Row): Snapshot {
-  return Object.fromEntries(CHANGED_FIELDS.filter((field) => field in row).map((field) => [field, row[field]]));
+  return Object.fromEntries(
+    CHANGED_FIELDS.filter((field) => field in row).map((field) => [field, row[field]]),
+  );
 }
 
 function writeItems(): void {
@@ -179,7 +188,10 @@ export function applyChange(item: Row, location: Row, form: ChangeForm): Changed
 }
 
 /** Queues a change and its photo side by side; "Item Saved", whose Ok shows the main menu. */
-export async function saveItemChange(record: ChangedItem, photo: ItemPhotoList | undefined): Promise<boolean> {
+export async function saveItemChange(
+  record: ChangedItem,
+  photo: ItemPhotoList | undefined,
+): Promise<boolean> {
   const queueChange = appendChangedItem(record).then(
     () => {
       feedback.done();

@@ -8,8 +8,8 @@
  * its photo in ITEMIMAGE.
  */
 import { displayError, fail } from "../frame/failure";
-import { readFile } from "../frame/file-store";
 import { feedback } from "../frame/feedback";
+import { readFile } from "../frame/file-store";
 import { state } from "../frame/state";
 import { tableRows } from "../frame/table-file";
 import { isOnline } from "../frame/utilities";
@@ -29,7 +29,13 @@ import {
   table,
   textOf,
 } from "./hierarchy";
-import { appendItemPhoto, appendNewItem, type ItemPhotoList, itemPhotoList, type NewItem } from "./item-queues";
+import {
+  appendItemPhoto,
+  appendNewItem,
+  type ItemPhotoList,
+  itemPhotoList,
+  type NewItem,
+} from "./item-queues";
 import { createOutcome, sendRecord } from "./send-outcome";
 import { getNewLocations } from "./upload-items";
 
@@ -154,7 +160,8 @@ export function SetProperties(
   values: Readonly<Record<string, string>>,
 ): NewItem {
   const withProperties: NewItem = { ...record };
-  for (const property of enabledProperties(definition)) withProperties[property.field] = values[property.field] ?? "";
+  for (const property of enabledProperties(definition))
+    withProperties[property.field] = values[property.field] ?? "";
   return withProperties;
 }
 

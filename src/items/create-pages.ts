@@ -8,26 +8,35 @@
  *   validate(page)                 "Next": "GENERAL" on the general page, "PROP" on the properties page
  *   PrepareItemProp(definition)    shows the properties the definition enables
  */
+
+import { feedback } from "../frame/feedback";
 import { onBackKeyDown } from "../frame/keys";
+import { clearItemImage, initAttachItemPhoto, itemImage } from "../media";
 import { platform } from "../platform";
 import type { Row } from "../platform/tables";
 import { setOptions } from "../platform/ui/controls";
 import { byId, text } from "../platform/ui/dom";
 import { changePage } from "../platform/ui/pages";
-import { feedback } from "../frame/feedback";
 import {
   CreateItem,
   definitionChoices,
   definitionRow,
   enabledProperties,
   ensureStatusesLoaded,
-  generalProblem,
   type GeneralForm,
+  generalProblem,
   statusChoices,
   typeChoices,
 } from "./create-item";
 import { CreateLoc } from "./create-location";
-import { type Choice, level1Choices, level2Choices, locationChoices, NOTHING_CHOSEN, textOf } from "./hierarchy";
+import {
+  type Choice,
+  level1Choices,
+  level2Choices,
+  locationChoices,
+  NOTHING_CHOSEN,
+  textOf,
+} from "./hierarchy";
 import { CRT_ITEM_GEN, CRT_ITEM_LOC, CRT_ITEM_PROP, CRT_LOC } from "./page-ids";
 import { scanCode } from "./scan-code";
 
@@ -37,7 +46,11 @@ const select = (id: string) => byId<HTMLSelectElement>(id);
 const input = (id: string) => byId<HTMLInputElement>(id);
 
 function fill(id: string, placeholder: string, entries: readonly Choice[]): void {
-  setOptions(select(id), [{ value: NOTHING_CHOSEN, label: platform.i18n.t(placeholder) }, ...entries], NOTHING_CHOSEN);
+  setOptions(
+    select(id),
+    [{ value: NOTHING_CHOSEN, label: platform.i18n.t(placeholder) }, ...entries],
+    NOTHING_CHOSEN,
+  );
 }
 
 export function prepCrtLoc(level?: number, level1 = NOTHING_CHOSEN): void {
@@ -59,26 +72,6 @@ function createLocation(): Promise<unknown> {
     locationId: input("LocID").value,
     description: input("LocDesc").value,
   });
-}
-
-/** The photo held for the item being created or changed; set by the page that owns the photo. */
-export interface ItemPhotoSlot {
-  held(): string | undefined;
-  clear(): void;
-}
-
-let photoSlot: ItemPhotoSlot = { held: () => undefined, clear: () => undefined };
-
-export function useItemPhotoSlot(slot: ItemPhotoSlot): void {
-  photoSlot = slot;
-}
-
-export function heldItemPhoto(): string | undefined {
-  return photoSlot.held();
-}
-
-export function clearHeldItemPhoto(): void {
-  photoSlot.clear();
 }
 
 const LOCATION_PLACEHOLDER = "Please Select Location.";
@@ -115,7 +108,7 @@ export async function initCreateItem(): Promise<void> {
   fill("crtItemItemType", "Please Select Item Definition.", []);
   fill("crtItemType", "Please Select Type.", []);
   fill("crtItemStatus", "Please Select Status.", []);
-  clearHeldItemPhoto();
+  clearItemImage();
   input("trackingid").value = "";
   input("itemComment").value = "";
   if (!(await ensureStatusesLoaded())) return;
@@ -182,7 +175,7 @@ function propertyValues(): Record<string, string> {
 function createItem(): Promise<unknown> {
   return CreateItem(
     { ...generalForm(), location: select("addLocation").value, properties: propertyValues() },
-    heldItemPhoto(),
+    itemImage(),
   );
 }
 
@@ -207,6 +200,7 @@ export function wireCreatePages(): void {
   onChange("crtItemItemType", () => popCrtItemGen(-1));
   onChange("addLocLvl1", (value) => popCrtItemGen(2, value));
   onChange("addLocLvl2", (value) => popCrtItemGen(3, value));
+  byId("crtItemLocPhoto").addEventListener("click", () => void initAttachItemPhoto());
   byId("trackingidScan").addEventListener("click", () => void scanCode("trackingid", "item"));
   for (const id of ["crtLocBack", "crtItemGenBack", "crtItemPropBack", "crtItemLocBack"])
     byId(id).addEventListener("click", onBackKeyDown);
