@@ -16,7 +16,6 @@ import { isOnline } from "../frame/utilities";
 import { platform } from "../platform";
 import type { Row } from "../platform/tables";
 import { uploadPhoto } from "../sync/senders";
-import { getAllFromServer } from "../sync/table-download";
 import { ALL_FIELDS, queueWithLocalRow } from "./create-location";
 import {
   type Choice,
@@ -36,6 +35,7 @@ import {
   itemPhotoList,
   type NewItem,
 } from "./item-queues";
+import { downloadTablesAgain } from "./reload-tables";
 import { createOutcome, sendRecord } from "./send-outcome";
 import { getNewLocations } from "./upload-items";
 
@@ -186,7 +186,7 @@ export async function afterAccepted(photo: ItemPhotoList | undefined, message: s
       return;
     }
   }
-  feedback.alert(message, "", () => void getAllFromServer());
+  feedback.alert(message, "", () => void downloadTablesAgain());
 }
 
 export type ItemCreateResult = "invalid" | "created" | "refused" | "queued" | "failed";

@@ -10,10 +10,9 @@ import { state } from "../frame/state";
 import { isOnline } from "../frame/utilities";
 import { platform } from "../platform";
 import type { Row } from "../platform/tables";
-import { getAllFromFile } from "../sync/sign-in";
-import { getAllFromServer } from "../sync/table-download";
 import { isGivenId, LOCATIONS, matchingRows, NOTHING_CHOSEN } from "./hierarchy";
 import { appendNewLocation, type NewLocation } from "./location-queue";
+import { downloadTablesAgain, reloadTablesFromFiles } from "./reload-tables";
 import { createOutcome, sendRecord } from "./send-outcome";
 
 export const ALL_FIELDS = "Please ensure you have answered all fields.";
@@ -67,7 +66,7 @@ export async function queueWithLocalRow<T extends object>(
     displayError(error);
     return false;
   }
-  feedback.alert(message, "", () => void getAllFromFile());
+  feedback.alert(message, "", () => void reloadTablesFromFiles());
   return true;
 }
 
@@ -83,7 +82,7 @@ export async function CreateLoc(form: LocationForm): Promise<CreateResult> {
     const sent = await sendRecord("POST", "QVP_Object_Location", record);
     const outcome = createOutcome(sent);
     if (outcome === "created") {
-      feedback.alert(LOCATION_CREATED, "", () => void getAllFromServer());
+      feedback.alert(LOCATION_CREATED, "", () => void downloadTablesAgain());
       return "created";
     }
     if (!sent.ok && outcome === "refused") {
