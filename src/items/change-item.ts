@@ -146,19 +146,17 @@ function snapshotOf(row: Row): Snapshot {
   );
 }
 
-function writeItems(): void {
+/** Changes the item's row in the table store, then writes the table to its file. */
+async function setRow(id: unknown, change: (row: Row) => void): Promise<void> {
   const items = table(ITEMS);
+  if (!items) return;
+  items.update({ QV_TrackingID: id }, change);
   // The table's JSON text, written as a text value: the wrapped form of a table file.
-  if (items) void saveDb(ITEMS, items.serialize());
+  await saveDb(ITEMS, items.serialize());
 }
 
-function setRow(id: unknown, change: (row: Row) => void): void {
-  table(ITEMS)?.update({ QV_TrackingID: id }, change);
-  writeItems();
-}
-
-function restore(id: unknown, before: Snapshot): void {
-  setRow(id, (row) => {
+function restore(id: unknown, before: Snapshot): Promise<void> {
+  return setRow(id, (row) => {
     for (const field of CHANGED_FIELDS) {
       if (field in before) row[field] = before[field];
       else delete row[field];
@@ -167,8 +165,8 @@ function restore(id: unknown, before: Snapshot): void {
 }
 
 /** Applies the change to the item's row and its file; gives the change record. */
-export function applyChange(item: Row, location: Row, form: ChangeForm): ChangedItem {
-  setRow(item.QV_TrackingID, (row) => {
+export async function applyChange(item: Row, location: Row, form: ChangeForm): Promise<ChangedItem> {
+  await setRow(item.QV_TrackingID, (row) => {
     row.QV_ObjectType = item.QV_ObjectType;
     row.QV_ObjectStatus = form.status;
     row.QV_Barcode = form.barcode;
@@ -218,7 +216,7 @@ export async function changeItem(form: ChangeForm, photoPath: string | undefined
   }
   feedback.progress(platform.i18n.t("Please Wait"));
   const before = snapshotOf(check.item);
-  const record = applyChange(check.item, check.location, form);
+  const record = await applyChange(check.item, check.location, form);
   const photo = photoPath ? itemPhotoList(textOf(check.item, "QV_TrackingID"), photoPath) : undefined;
   if (isOnline()) {
     const sent = await sendRecord("PUT", "QVP_Tracked_Objects", record);
@@ -227,7 +225,7 @@ export async function changeItem(form: ChangeForm, photoPath: string | undefined
       return "updated";
     }
     if (isBarcodeInUse(sent.failure)) {
-      restore(check.item.QV_TrackingID, before);
+      await restore(check.item.QV_TrackingID, before);
       feedback.alert(BARCODE_IN_USE, "");
       return "barcode-in-use";
     }

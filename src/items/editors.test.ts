@@ -190,3 +190,325 @@ describe("creating a location", () => {
     expect(fileText(LOCATIONS)).toBeUndefined();
   });
 });
+
+const ITEM_FORM = {
+  definition: "FIREEXT",
+  trackingId: "fe-0100",
+  type: "FOAM-9",
+  status: "INSERVICE",
+  comment: "By the <script>door</script>",
+  location: "B1-F1-SRV",
+  properties: { QV_Attr1: "Acme <i>", QV_Attr2: "9 l", QV_DateAttr1: "", QV_Attr3: "not enabled" },
+};
+
+const ITEM_RECORD = {
+  QV_InstallationCode: CODE,
+  QV_TrackingID: "FE-0100",
+  QV_ObjectDefinition: "FIREEXT",
+  QV_ObjectType: "FOAM-9",
+  QV_ObjectStatus: "INSERVICE",
+  QV_Location: "B1-F1-SRV",
+  QV_ObjectComment: "By the <script>door</script>",
+  QV_Attr1: "Acme <i>",
+  QV_Attr2: "9 l",
+  QV_DateAttr1: "",
+};
+
+const photoList = (mediaId: string, path: string) => [
+  { QV_InstallationCode: CODE, QV_MediaID: mediaId, QV_Image: path, QV_Seq: "1" },
+];
+
+describe("the general page of a new item", async () => {
+  const { generalProblem } = await import("./create-item");
+  const general = {
+    definition: "LADDER",
+    trackingId: "LAD-0100",
+    type: "STEP",
+    status: "INSERVICE",
+    comment: "",
+  };
+  test.each([
+    ["complete, without a comment", {}, undefined],
+    ["no definition", { definition: "0" }, "Please ensure you have answered all fields."],
+    ["no type", { type: "0" }, "Please ensure you have answered all fields."],
+    ["no status", { status: "0" }, "Please ensure you have answered all fields."],
+    ["a blank ID", { trackingId: " " }, "Please ensure you have answered all fields."],
+    [
+      "another site's item ID in lower case",
+      { trackingId: "fe-0006" },
+      "The Item ID or Barcode you have entered already exists",
+    ],
+    [
+      "another item's barcode",
+      { trackingId: "lad2" },
+      "The Item ID or Barcode you have entered already exists",
+    ],
+  ])("%s", (_, change, message) => {
+    expect(generalProblem({ ...general, ...change })).toBe(message);
+  });
+});
+
+describe("creating an item", () => {
+  test("online: queued locations first, then the item in its field order, its photo, and Ok downloads", async () => {
+    seedList(NEWLOCATION, [LOCATION_RECORD]);
+    const photo = await capturedPhoto("item.jpg");
+    expect(await CreateItem({ ...ITEM_FORM, location: "B1-F1-LAB" }, photo)).toBe("created");
+    const routes = received(server).map((r) => `${r.method} ${r.route.split("/")[0]}`);
+    expect(routes).toEqual(["POST QVP_Object_Location", "POST QVP_Tracked_Objects", "POST QVP_ItemPhoto"]);
+    const [post] = bodies(server, "QVP_Tracked_Objects");
+    expect(Object.entries(post as object)).toEqual(
+      Object.entries({ ...ITEM_RECORD, QV_Location: "B1-F1-LAB" }),
+    );
+    expect(server.state.recordsOf("QVP_ItemPhoto")[0]?.fields).toMatchObject({
+      QV_MediaID: "FE-0100",
+      QV_Seq: "1",
+    });
+    expect(alerts()).toEqual(["Item has been uploaded"]);
+    pressOk();
+    expect(downloadTablesAgain).toHaveBeenCalledOnce();
+    expect(fileText(NEWITEM)).toBeUndefined();
+  });
+
+  test("with no location chosen: its message and the progress text taken down", async () => {
+    expect(await CreateItem({ ...ITEM_FORM, location: "0" }, undefined)).toBe("invalid");
+    expect(told.log.map((entry) => entry.kind)).toEqual(["progress", "done", "alert"]);
+    expect(alerts()).toEqual(["Please ensure you have answered all fields."]);
+  });
+
+  test("a definition without properties gives a record without property fields", async () => {
+    scene.p.network.goOffline();
+    await CreateItem(
+      { ...ITEM_FORM, definition: "FIRSTAID", type: "STD", status: "STOCKED", properties: {} },
+      undefined,
+    );
+    expect(Object.keys(list(NEWITEM)[0] as object)).toEqual([
+      ...Object.keys(ITEM_RECORD).slice(0, 7),
+      "QV_DateAttr1",
+    ]);
+    await CreateItem(
+      { ...ITEM_FORM, trackingId: "F2", definition: "NONE", properties: { QV_Attr1: "x" } },
+      undefined,
+    );
+    expect(Object.keys(list(NEWITEM)[1] as object)).toEqual(Object.keys(ITEM_RECORD).slice(0, 7));
+  });
+
+  test("online, refused by the server: reported, its message, nothing queued", async () => {
+    serverRows("QVP_Tracked_Objects").push({ QV_TrackingID: "FE-0100" });
+    expect(await CreateItem(ITEM_FORM, await capturedPhoto("item.jpg"))).toBe("refused");
+    expect(fail).toHaveBeenCalledWith(expect.stringContaining("InUse"), 409);
+    expect(alerts()).toEqual(["Item or Barcode Already Exists, please ensure your device is synced."]);
+    expect([fileText(NEWITEM), fileText(ITEMIMAGE), fileText(ITEMS)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  test.each(NO_ANSWER)("online with %s: queued with its local row and its photo", async (_, reply) => {
+    fault("QVP_Tracked_Objects", "POST", reply);
+    const photo = await capturedPhoto("item.jpg");
+    expect(await CreateItem(ITEM_FORM, photo)).toBe("queued");
+    expect(list(NEWITEM)).toEqual([ITEM_RECORD]);
+    expect(list(ITEMS).at(-1)).toEqual(ITEM_RECORD);
+    expect(list(ITEMIMAGE)).toEqual([photoList("FE-0100", photo)]);
+    expect(alerts()).toEqual(["Item has been saved for later upload."]);
+  });
+
+  test("offline with a photo: NEWITEM, the item table file and ITEMIMAGE gain one entry each", async () => {
+    scene.p.network.goOffline();
+    seedFile(ITEMS, JSON.stringify(JSON.stringify(serverRows("QVP_Tracked_Objects"))));
+    const photo = await capturedPhoto("item.jpg");
+    expect(await CreateItem(ITEM_FORM, photo)).toBe("queued");
+    expect(received(server)).toHaveLength(0);
+    expect(list(NEWITEM)).toEqual([ITEM_RECORD]);
+    expect(list(ITEMS)).toEqual([...serverRows("QVP_Tracked_Objects"), ITEM_RECORD]);
+    expect(list(ITEMIMAGE)).toEqual([photoList("FE-0100", photo)]);
+    pressOk();
+    expect(reloadTablesFromFiles).toHaveBeenCalledOnce();
+  });
+
+  test("online, a photo that fails to go after the item was made is queued after the sender's message", async () => {
+    fault("QVP_ItemPhoto", "POST", { kind: "reply", status: 500, body: '"Disk full"' });
+    const photo = await capturedPhoto("item.jpg");
+    expect(await CreateItem(ITEM_FORM, photo)).toBe("created");
+    expect(serverRows("QVP_Tracked_Objects").some((row) => row.QV_TrackingID === "FE-0100")).toBe(true);
+    expect(alerts()).toEqual(["Uploading Photo Failed."]);
+    expect(list(ITEMIMAGE)).toEqual([photoList("FE-0100", photo)]);
+    expect(fileText(NEWITEM)).toBeUndefined();
+  });
+});
+
+describe("the change-item checks", async () => {
+  const { checkChange } = await import("./change-item");
+  const form = { itemId: "FE-0001", barcode: "9300001000011", location: "B1-F0-KIT", status: "INSERVICE" };
+  test.each([
+    ["the item as it is", {}, undefined],
+    [
+      "the ID in lower case, a location code in lower case",
+      { itemId: "fe-0001", location: "b1-f0-rcp" },
+      undefined,
+    ],
+    ["a blank ID", { itemId: " " }, "Valid Item is required."],
+    ["a barcode typed as the ID", { itemId: "9300001000011" }, "Valid Item is required."],
+    ["another site's item", { itemId: "FE-0006", barcode: "9300001000066" }, "Item is not in current site."],
+    ["another item's barcode", { barcode: "LAD1" }, "Barcode already in use"],
+    ["another item's ID as barcode, in lower case", { barcode: "fe-0002" }, "Barcode already in use"],
+    ["an empty barcode, though another item has an empty one", { barcode: "" }, undefined],
+    ["no location", { location: "" }, "Valid Location is required."],
+    ["another site's location", { location: "YD-N-WS" }, "Valid Location is required."],
+    ["no status", { status: "-1" }, "Valid Status is required."],
+  ])("%s", (_, change, message) => {
+    const check = checkChange({ ...form, ...change });
+    expect(check.ok ? undefined : check.message).toBe(message);
+  });
+
+  test("a barcode matching the item itself first and another item later is refused", () => {
+    state.db.get(ITEMS)?.insert({ QV_TrackingID: "LATE-1", QV_Barcode: "FE-0001", QV_Location: "B1-F0-KIT" });
+    const check = checkChange({ ...form, barcode: "FE-0001" });
+    expect(check.ok ? undefined : check.message).toBe("Barcode already in use");
+  });
+
+  test("an item without a type of its own is refused", () => {
+    state.db.get(ITEMS)?.update({ QV_TrackingID: "FE-0001" }, { QV_ObjectType: "" });
+    const check = checkChange(form);
+    expect(check.ok ? undefined : check.message).toBe("Valid Type is required.");
+  });
+});
+
+describe("the item the change form shows", async () => {
+  const { itemForForm } = await import("./change-item");
+  test.each([
+    ["its ID, typed in lower case", "lad-0001", false, "LAD-0001"],
+    ["its barcode", "LAD1", false, "LAD-0001"],
+    [
+      "a text that is one item's ID and an earlier item's barcode: the ID's item",
+      "LAD-0002",
+      false,
+      "LAD-0002",
+    ],
+    ["another site's item, typed", "FE-0006", false, undefined],
+    ["another site's item, scanned", "FE-0006", true, "FE-0006"],
+    ["a blank text", " ", false, undefined],
+  ])("%s", (_, text, scanned, id) => {
+    // An earlier item whose barcode is another item's ID.
+    state.db.get(ITEMS)?.update({ QV_TrackingID: "FE-0001" }, { QV_Barcode: "LAD-0002" });
+    expect(itemForForm(text, scanned)?.QV_TrackingID).toBe(id);
+  });
+});
+
+const CHANGE_FORM = {
+  itemId: "fe-0002",
+  barcode: "9300001000028",
+  location: "b1-f0-kit",
+  status: "INSERVICE",
+};
+const itemRow = (id: string) => state.db.get(ITEMS)?.first({ QV_TrackingID: id });
+const storedItem = (id: string) =>
+  (JSON.parse(JSON.parse(fileText(ITEMS) ?? '""')) as Array<Record<string, unknown>>).find(
+    (r) => r.QV_TrackingID === id,
+  );
+
+describe("changing an item", () => {
+  test("online, the status alone: the PUT carries its own barcode, type and location, the user and the time", async () => {
+    expect(await changeItem(CHANGE_FORM, undefined)).toBe("updated");
+    const [put] = received(server, "QVP_Tracked_Objects");
+    expect(put?.method).toBe("PUT");
+    expect(put?.body).toMatchObject({
+      QV_TrackingID: "FE-0002",
+      QV_Barcode: "9300001000028",
+      QV_ObjectType: "FOAM-9",
+      QV_ObjectStatus: "INSERVICE",
+      QV_Location: "B1-F0-KIT",
+      QV_UserLastSeen: USER,
+      QV_DateLastSeen: new Date(scene.p.clock.now()).toISOString(),
+    });
+    expect(
+      serverRows("QVP_Tracked_Objects").find((r) => r.QV_TrackingID === "FE-0002")?.QV_ObjectStatus,
+    ).toBe("INSERVICE");
+    expect(itemRow("FE-0002")).toMatchObject({ QV_ObjectStatus: "INSERVICE", QV_Location: "B1-F0-KIT" });
+    expect(storedItem("FE-0002")).toMatchObject({ QV_ObjectStatus: "INSERVICE" });
+    expect(alerts()).toEqual(["Item Updated"]);
+    pressOk();
+    expect(downloadTablesAgain).toHaveBeenCalledOnce();
+  });
+
+  test.each([
+    ["a JSON text", { kind: "reply", status: 409, body: '"QV_Barcode InUse"' }],
+    ["plain text", { kind: "reply", status: 409, body: "QV_Barcode InUse", contentType: "text/plain" }],
+  ] as Array<[string, FaultReply]>)(
+    "the server's barcode refusal as %s undoes the whole change",
+    async (_, reply) => {
+      fault("QVP_Tracked_Objects", "PUT", reply);
+      const before = structuredClone(itemRow("FE-0002"));
+      expect(await changeItem({ ...CHANGE_FORM, barcode: "NEW-CODE" }, await capturedPhoto("item.jpg"))).toBe(
+        "barcode-in-use",
+      );
+      expect(itemRow("FE-0002")).toEqual(before);
+      expect(storedItem("FE-0002")).toEqual(before);
+      expect(alerts()).toEqual(["Barcode already in use"]);
+      expect([fileText(CHANGEITEM), fileText(ITEMIMAGE)]).toEqual([undefined, undefined]);
+    },
+  );
+
+  test.each([
+    ...NO_ANSWER,
+    ["another refusal", { kind: "reply", status: 400, body: '"Unknown location"' }],
+  ] as Array<[string, FaultReply]>)(
+    "online with %s: the change and its photo are queued",
+    async (_, reply) => {
+      fault("QVP_Tracked_Objects", "PUT", reply);
+      const photo = await capturedPhoto("item.jpg");
+      expect(await changeItem(CHANGE_FORM, photo)).toBe("queued");
+      expect(list(CHANGEITEM)).toMatchObject([{ QV_TrackingID: "FE-0002", QV_ObjectStatus: "INSERVICE" }]);
+      expect(list(ITEMIMAGE)).toEqual([photoList("FE-0002", photo)]);
+      expect(alerts()).toEqual(["Item Saved"]);
+    },
+  );
+
+  test("a PUT with no answer within 120 s is queued", async () => {
+    fault("QVP_Tracked_Objects", "PUT", { kind: "stall" });
+    const changing = changeItem(CHANGE_FORM, undefined);
+    await vi.waitFor(() => expect(received(server, "QVP_Tracked_Objects")).toHaveLength(1));
+    scene.p.clock.advance(DEFAULT_TIMEOUT_MS);
+    expect(await changing).toBe("queued");
+    expect(list(CHANGEITEM)).toHaveLength(1);
+  });
+
+  test("offline: queued, the local row and file already changed, nothing reloaded", async () => {
+    scene.p.network.goOffline();
+    expect(await changeItem({ ...CHANGE_FORM, barcode: "" }, undefined)).toBe("queued");
+    expect(received(server)).toHaveLength(0);
+    const [record] = list(CHANGEITEM) as Array<Record<string, unknown>>;
+    // The joined row: the item's own fields beside those of its location and level-1 area.
+    expect(record).toMatchObject({
+      QV_TrackingID: "FE-0002",
+      QV_Barcode: "",
+      QV_Location: "B1-F0-KIT",
+      QV_Site: "HQ",
+    });
+    expect(storedItem("FE-0002")).toMatchObject({ QV_Barcode: "", QV_Location: "B1-F0-KIT" });
+    expect(reloadTablesFromFiles).not.toHaveBeenCalled();
+    expect(downloadTablesAgain).not.toHaveBeenCalled();
+  });
+
+  test("online, a photo that fails after the change was accepted is queued", async () => {
+    fault("QVP_ItemPhoto", "POST", { kind: "reply", status: 500, body: '"Disk full"' });
+    const photo = await capturedPhoto("item.jpg");
+    expect(await changeItem(CHANGE_FORM, photo)).toBe("updated");
+    expect(list(ITEMIMAGE)).toEqual([photoList("FE-0002", photo)]);
+    expect(fileText(CHANGEITEM)).toBeUndefined();
+  });
+
+  test("an ID with / and # goes in the form body; the path holds the installation code alone", async () => {
+    state.db.get(ITEMS)?.insert({ ...itemRow("FE-0001"), QV_TrackingID: "A/1#2", QV_Barcode: "" });
+    serverRows("QVP_Tracked_Objects").push({
+      ...serverRows("QVP_Tracked_Objects")[0],
+      QV_TrackingID: "A/1#2",
+      QV_Barcode: "",
+    });
+    expect(await changeItem({ ...CHANGE_FORM, itemId: "a/1#2", barcode: "" }, undefined)).toBe("updated");
+    const [put] = received(server, "QVP_Tracked_Objects");
+    expect(put?.path.endsWith(`/QVP_Tracked_Objects/${CODE}`)).toBe(true);
+    expect(put?.body).toMatchObject({ QV_TrackingID: "A/1#2" });
+  });
+});
