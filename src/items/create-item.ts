@@ -211,6 +211,7 @@ export async function CreateItem(form: ItemForm, photoPath: string | undefined):
   const photo = photoPath ? itemPhotoList(record.QV_TrackingID, photoPath) : undefined;
   if (!isOnline()) return queueItem(record, photo);
   if (!(await getNewLocations("locations"))) return "failed";
+  feedback.progress(platform.i18n.t(ADDING_ITEM));
   const sent = await sendRecord("POST", "QVP_Tracked_Objects", record);
   const outcome = createOutcome(sent);
   if (outcome === "created") {
