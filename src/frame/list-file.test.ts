@@ -183,4 +183,19 @@ describe("adding a row to a table file made offline", () => {
     expect(files()[`ann.QVP_Object_Location.damaged-${NOW}`]).toBe("[{");
     expect(showErrorAlert).toHaveBeenCalledTimes(1);
   });
+
+  test.each([
+    ["missing", null],
+    ["damaged", "[{"],
+    ["holding fewer rows than the store", '[{"QV_ID":"L1"}]'],
+  ])("a file %s takes the store's rows as its base, never shrinking the table", async (_, before) => {
+    if (before !== null) p.files.seed(DATA_DIRECTORY, "ann.QVP_Object_Location", before);
+    state.db.set("QVP_Object_Location", [{ QV_ID: "L1" }, { QV_ID: "L9" }]);
+    await appendTableRow("QVP_Object_Location", { QV_ID: "L2" });
+    expect(JSON.parse(files()["ann.QVP_Object_Location"] ?? "")).toEqual([
+      { QV_ID: "L1" },
+      { QV_ID: "L9" },
+      { QV_ID: "L2" },
+    ]);
+  });
 });

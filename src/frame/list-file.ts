@@ -149,6 +149,8 @@ export async function appendToList<T>(
 /**
  * Adds a row to a reference-table file made offline: reads the rows by the table-file rule, adds the row
  * at the end and writes the whole list back as a row list. Damaged content is set aside first, as for lists.
+ * When the file gives fewer rows than the table store holds (it is missing, or was set aside), the store's
+ * rows are the base, so that the next load from files does not shrink the table to the new row.
  */
 export function appendTableRow(name: string, row: Row, user = state.userName): Promise<Row[]> {
   const fileName = dataFileName(name, user);
@@ -160,7 +162,8 @@ export function appendTableRow(name: string, row: Row, user = state.userName): P
       await keepDamaged(fileName, text ?? "");
       rows = [];
     }
-    const next = [...rows, row];
+    const held = state.db.get(name)?.rows() ?? [];
+    const next = [...(rows.length < held.length ? held : rows), row];
     await directory.writeText(fileName, JSON.stringify(next));
     return next;
   });

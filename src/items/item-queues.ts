@@ -42,12 +42,12 @@ export type ChangedItem = Row & {
 };
 
 /** One photo of an item. */
-export interface ItemPhoto {
+export type ItemPhoto = {
   QV_InstallationCode: string;
   QV_MediaID: string;
   QV_Image: string;
   QV_Seq: string;
-}
+};
 
 /** An element of the ITEMIMAGE queue: a list holding one item-photo record. */
 export type ItemPhotoList = ItemPhoto[];

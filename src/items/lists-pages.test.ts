@@ -10,10 +10,10 @@ import { items } from "./item-state";
 import { showLocationDialog } from "./location-popup-page";
 import { trakingIdInit } from "./tracking-id-page";
 
-const FIELD = '<input id="chgItemLoc" value="Old text">';
-
 beforeEach(() => {
-  setUpItemPages({ pages: FIELD });
+  setUpItemPages();
+  // The change-item page's location field, holding an earlier text.
+  (document.getElementById("chgItemLoc") as HTMLInputElement).value = "Old text";
   setUserSetting("primarySite", "HQ");
   state.db.set("QVP_Object_Loc_Level1", [
     { QV_ObjectLevel1Name: "B1", QV_ObjectLevel1Desc: "Building <b>1</b>", QV_Site: "HQ" },

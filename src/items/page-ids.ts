@@ -19,3 +19,9 @@ export const LOCATION_DIALOG = "locationDialog";
 /** The print page and its description popup. */
 export const PRINT_LABEL = "printLabel";
 export const LABEL_DESC_POPUP = "labelDescPopup";
+/** The create-location page, the three create-item pages and the change-item page. */
+export const CRT_LOC = "crtLoc";
+export const CRT_ITEM_GEN = "crtItemGen";
+export const CRT_ITEM_PROP = "crtItemProp";
+export const CRT_ITEM_LOC = "crtItemLoc";
+export const CHG_ITEM = "chgItem";

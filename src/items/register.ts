@@ -16,6 +16,7 @@ import { registerDrain } from "../sync/drains";
 import { forgetChosenItem } from "./item-state";
 import { registerItemLists } from "./lists-register";
 import { INFO_DIALOG, OBJECT_INFO, SITE_DIALOG, TRACKING_ID, WIN_SCANNER } from "./page-ids";
+import { registerItemEditors } from "./register-editors";
 import { registerLabels } from "./register-labels";
 import { changeSite } from "./site-chooser";
 import { showNextButton, trakingIdInit, wireItemPages } from "./tracking-id-page";
@@ -38,4 +39,5 @@ export function registerItems(): void {
   addGoHomeReset(forgetChosenItem);
   registerDrain(itemsDrain);
   registerItemLists();
+  registerItemEditors();
 }
