@@ -11,6 +11,8 @@ export interface RunContext {
   workJobData(): WorkJob | undefined;
   /** After a finish in task work: shows the work's list again and says true; outside it, false. */
   returnToWork?(): boolean;
+  /** "Yes" to the quit question in task work: shows the work's list afresh and says true; outside it, false. */
+  quitToWork?(): boolean;
 }
 
 const standalone: RunContext = { onRoute: () => false, workJobData: () => undefined };

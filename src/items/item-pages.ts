@@ -1,8 +1,8 @@
 /**
  * The item pages `ObjectInfo` and `infoDialog`: both are filled from the chosen item (`showObjectInfo`),
  * and both show the item photo once downloaded (`downloadItemImage`, `displayItemImage`). A to-do entry
- * may show an item's photo too: its "Download Image" button and photo area carry the item's `photoKey`
- * in `data-item-download` and `data-item-photo`.
+ * may show an item's photo too: the entry gives its own "Download Image" button and photo area, so that
+ * two items whose IDs differ only in punctuation never share one.
  *
  * A photo reply is shown only while the pages (or the to-do entry) still show the item it was asked for.
  */
@@ -43,11 +43,6 @@ function section(pageId: string): HTMLElement | null {
 
 function part(pageId: string, selector: string): HTMLElement | null {
   return section(pageId)?.querySelector<HTMLElement>(selector) ?? null;
-}
-
-/** The key of an item's to-do entry: its ID with every character but letters and digits removed. */
-export function photoKey(itemId: string): string {
-  return itemId.replace(/[^A-Za-z0-9]/g, "");
 }
 
 function lineNode(line: InfoLine): HTMLElement {
@@ -101,22 +96,25 @@ function scheduleOf(itemId: string): Row[] {
   return state.db.get(SCHEDULE)?.find({ QV_TrackingID: itemId }) ?? [];
 }
 
-/** Fills both item pages from the chosen item, then opens the item page (or fills the resumed end page). */
-export function showObjectInfo(): void {
+/** Fills both item pages from the chosen item, their photo areas emptied; the page shown stays. */
+export function fillItemPages(): void {
   filling++;
   for (const button of downloadButtons()) button.hidden = false;
   for (const area of photoAreas()) clear(area);
   for (const id of ITEM_PAGES) fillPage(id);
+}
+
+/** Fills both item pages from the chosen item, then opens the item page (or fills the resumed end page). */
+export function showObjectInfo(): void {
+  fillItemPages();
   if (resumedFill?.()) return;
   changePage(OBJECT_INFO);
 }
 
-function entryParts(itemId: string): { button: HTMLElement | null; area: HTMLElement | null } {
-  const key = photoKey(itemId);
-  return {
-    button: document.querySelector<HTMLElement>(`[data-item-download="${key}"]`),
-    area: document.querySelector<HTMLElement>(`[data-item-photo="${key}"]`),
-  };
+/** A to-do entry's "Download Image" button and the area its photo goes to. */
+export interface EntryPhoto {
+  button: HTMLElement;
+  area: HTMLElement;
 }
 
 function fitToWindow(image: HTMLImageElement): void {
@@ -132,14 +130,14 @@ function fitToWindow(image: HTMLImageElement): void {
   }
 }
 
-/** Shows a photo record on the item pages, or in the to-do entry of `itemId`; without one the message. */
-export function displayItemImage(imageData: ItemPhotoRecord | undefined, itemId?: string): void {
+/** Shows a photo record on the item pages, or in a to-do entry's area; without one the message. */
+export function displayItemImage(imageData: ItemPhotoRecord | undefined, entry?: EntryPhoto): void {
   if (!imageData) {
     feedback.alert(NO_IMAGE, "");
     return;
   }
   for (const area of photoAreas()) clear(area);
-  const targets = itemId === undefined ? photoAreas() : [entryParts(itemId).area].filter((a) => a !== null);
+  const targets = entry === undefined ? photoAreas() : [entry.area];
   for (const target of targets) {
     clear(target);
     const image = el("img", {
@@ -154,13 +152,13 @@ export function displayItemImage(imageData: ItemPhotoRecord | undefined, itemId?
   }
 }
 
-function stillShown(asked: number, itemId: string, source: unknown): boolean {
-  if (source !== undefined) return entryParts(itemId).area !== null;
+function stillShown(asked: number, itemId: string, source: EntryPhoto | undefined): boolean {
+  if (source !== undefined) return source.area.isConnected;
   return asked === filling && textOf(items.tracked_object, "QV_TrackingID") === itemId;
 }
 
-/** Downloads one item's photo and shows it; without an ID the chosen item's, without a source on its pages. */
-export async function downloadItemImage(itemID?: string, source?: unknown): Promise<void> {
+/** Downloads one item's photo and shows it; without an ID the chosen item's, without an entry on its pages. */
+export async function downloadItemImage(itemID?: string, source?: EntryPhoto): Promise<void> {
   const itemId = itemID ?? textOf(items.tracked_object, "QV_TrackingID");
   const asked = filling;
   feedback.progress(`${platform.i18n.t("Getting Item Image")}...`);
@@ -171,7 +169,7 @@ export async function downloadItemImage(itemID?: string, source?: unknown): Prom
     feedback.alert(NO_IMAGE, "");
     return;
   }
-  const buttons = source === undefined ? downloadButtons() : [entryParts(itemId).button];
-  for (const button of buttons) if (button) button.hidden = true;
-  displayItemImage({ QV_ObjectPicture: picture }, source === undefined ? undefined : itemId);
+  const buttons = source === undefined ? downloadButtons() : [source.button];
+  for (const button of buttons) button.hidden = true;
+  displayItemImage({ QV_ObjectPicture: picture }, source);
 }

@@ -1,7 +1,82 @@
-/** The tasks subsystem plugs in: the drain of its task, skip and corrective-action queues. */
+/**
+ * The tasks subsystem plugs in: the to-do page with its route, confirmation and skip popups, "To Do List",
+ * "Inspect by Route" on the item-ID page, the runner's view of task work (a route applied, the landing of
+ * a finish and of a quit), the landing of a sync started from the to-do page, and the drain of its task,
+ * skip and corrective-action queues.
+ */
+import { registerSubsystem } from "../frame/subsystems";
+import { useRunContext } from "../inspection/run-context";
+import { changeSite } from "../items/site-chooser";
+import { addInspectItemReset } from "../items/tracking-id-page";
+import { byId, onClick } from "../platform/ui/dom";
 import { registerDrain } from "../sync/drains";
+import { setToDoLanding } from "../sync/sync-run";
+import { resetRoute, TO_DO_PAGE, TRACKING_ID_PAGE } from "./route-choice";
+import {
+  APPLY_ROUTE_DIALOG,
+  ID_CONFIRM_DIALOG,
+  initApplyRoute,
+  wireRouteDialogs,
+} from "./route-dialogs-page";
+import { NO_ROUTE } from "./routes";
+import { REJECT_POPUP, wireSkipPopup } from "./skip-page";
+import { tasks } from "./task-state";
+import {
+  initToDo,
+  onToDoPageShow,
+  rebuildToDo,
+  selectToDoList,
+  TO_DO_PAGE_ID,
+  wireToDoPage,
+} from "./todo-page";
 import { tasksDrain } from "./upload-tasks";
 
+/** Work started here ends here: a finish rebuilds the list as it was, a quit with the 7-day filter. */
+function useTaskWork(): void {
+  useRunContext({
+    onRoute: () => tasks.currentRoute !== NO_ROUTE,
+    workJobData: () => tasks.workJobData,
+    returnToWork: () => {
+      if (!tasks.workJob) return false;
+      rebuildToDo();
+      return true;
+    },
+    quitToWork: () => {
+      if (!tasks.workJob) return false;
+      initToDo(true, tasks.currentRoute);
+      return true;
+    },
+  });
+}
+
+function wireTaskPages(): void {
+  wireToDoPage();
+  wireRouteDialogs(initToDo);
+  wireSkipPopup();
+  onClick(`#${TO_DO_PAGE_ID}-panel .todo-site-entry`, () => changeSite());
+  byId("todoApplyRoute").addEventListener("click", () => initApplyRoute(TO_DO_PAGE));
+  const byRoute = byId("inspectByRoute");
+  byRoute.hidden = false;
+  byRoute.addEventListener("click", () => initApplyRoute(TRACKING_ID_PAGE));
+}
+
 export function registerTasks(): void {
+  registerSubsystem({
+    name: "tasks",
+    pages: {
+      [TO_DO_PAGE_ID]: { onShow: onToDoPageShow, back: { kind: "mainMenu" } },
+      [APPLY_ROUTE_DIALOG]: { modal: true },
+      [ID_CONFIRM_DIALOG]: { modal: true },
+      [REJECT_POPUP]: { modal: true },
+    },
+    actions: { toDoList: selectToDoList },
+    wire: wireTaskPages,
+  });
+  addInspectItemReset(() => {
+    tasks.workJob = false;
+    resetRoute();
+  });
+  useTaskWork();
+  setToDoLanding(rebuildToDo);
   registerDrain(tasksDrain);
 }

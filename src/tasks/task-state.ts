@@ -2,6 +2,13 @@
 import { incident_tables, job_tables } from "../frame/names";
 import type { ImageData, Incident, IncidentAttachment, WorkJob } from "../frame/records";
 import { stateSlice } from "../frame/state";
+import { DEFAULT_FILTER, type DueFilter } from "./due";
+
+/** The start of a route entry that waits for the item ID to be confirmed. */
+export interface PendingStart {
+  slot: string;
+  itemId: string;
+}
 
 export interface TaskState {
   /** The work was started from the to-do list or the task list. */
@@ -20,6 +27,12 @@ export interface TaskState {
   rejectSource: string | undefined;
   /** Reopen the item-ID confirmation after a scan. */
   showScanDialog: boolean;
+  /** The latest opening of the route dialog fixed `routeSource`: its first list starts from 7 days. */
+  keepFilter: boolean;
+  /** The due filter chosen on the to-do page; it lasts while the app runs. */
+  dueFilter: DueFilter;
+  /** Cleared at every build of the to-do page. */
+  ToDoevent: PendingStart | undefined;
 }
 
 // The queue files are named after these values.
@@ -37,4 +50,7 @@ export const tasks: TaskState = stateSlice(() => ({
   routeSource: undefined,
   rejectSource: undefined,
   showScanDialog: false,
+  keepFilter: false,
+  dueFilter: DEFAULT_FILTER,
+  ToDoevent: undefined,
 }));
