@@ -20,6 +20,19 @@ describe("generated installations", () => {
     expect(t?.QVP_Business_Cards.filter((s) => s.QV_PrimarySite === "P")).toHaveLength(1);
   });
 
+  test("have routes over their own locations, corrective actions and tasks", () => {
+    const t = generateInstallation(small).installations[0]?.tables;
+    const locations = new Set(t?.QVP_Object_Location.map((l) => l.QV_Location));
+    const items = new Set(t?.QVP_Tracked_Objects.map((i) => i.QV_TrackingID));
+    expect(t?.QVP_Ins_Routes.length).toBeGreaterThan(0);
+    for (const stop of t?.QVP_Ins_Routes ?? []) {
+      expect(locations.has(stop.QV_Location)).toBe(true);
+      if (stop.QV_TrackingID !== "") expect(items.has(stop.QV_TrackingID)).toBe(true);
+    }
+    expect(t?.QVP_Incidents.map((i) => i.QV_IncidentType)).toEqual(expect.arrayContaining(["0", "1"]));
+    expect(t?.QVP_INS_Jobs.every((j) => items.has(j.QV_TrackingID))).toBe(true);
+  });
+
   test("are the same for the same seed", () => {
     expect(generateInstallation(small)).toEqual(generateInstallation(small));
   });

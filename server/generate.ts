@@ -284,6 +284,91 @@ function extras(ctx: Context): void {
   });
 }
 
+/** A route per level-1 area over its first locations; the first stop of each names one item there. */
+function routes(ctx: Context): void {
+  const { code, t } = ctx;
+  for (const [index, area] of t.QVP_Object_Loc_Level1.entries()) {
+    const route = `R${index}`;
+    const stops = t.QVP_Object_Location.filter(
+      (l) => l.QV_ObjectLevel1Name === area.QV_ObjectLevel1Name,
+    ).slice(0, 4);
+    for (const [n, stop] of stops.entries()) {
+      const named =
+        n === 0 ? t.QVP_Tracked_Objects.find((i) => i.QV_Location === stop.QV_Location) : undefined;
+      t.QVP_Ins_Routes.push({
+        QV_InstallationCode: code,
+        QV_Route: route,
+        QV_Description: `Round of ${String(area.QV_ObjectLevel1Desc)}`,
+        QV_EnforceSequence_YN: index % 2 === 0 ? "Y" : "N",
+        QV_ConfirmTrackingID_YN: index % 2 === 0 ? "Y" : "N",
+        QV_ConfirmByScan_YN: "N",
+        QV_ListID: "GEN",
+        QV_Sequence: n + 1,
+        QV_StopID: `S${n + 1}`,
+        QV_Location: stop.QV_Location,
+        QV_TrackingID: named ? named.QV_TrackingID : "",
+        QV_LocationDescription: named ? `${String(stop.QV_Description)} item` : String(stop.QV_Description),
+      });
+    }
+    if (index % 2 === 0) {
+      t.QVP_INS_XRef_Route_Object_Defintion.push({
+        QV_InstallationCode: code,
+        QV_Route: route,
+        QV_ObjectDefinition: "DEF0",
+      });
+    }
+  }
+}
+
+/** Two corrective actions per 200 items, one raised by an inspection, one by an observation; a task per 500. */
+function work(ctx: Context): void {
+  const { code, t, pick, day } = ctx;
+  for (const [n, item] of t.QVP_Tracked_Objects.entries()) {
+    if (n % 200 === 0 || n % 200 === 30) {
+      const fromStep = n % 200 === 0;
+      t.QVP_Incidents.push({
+        QV_InstallationCode: code,
+        QV_IncidentID: String(9000 + n),
+        QV_IncidentType: fromStep ? "0" : "1",
+        QV_Incident: fromStep ? "Seal broken - YES" : "Blocked access",
+        QV_Reference: fromStep ? "Monthly check - Step: 2" : "Walk round",
+        QV_ObjectDefinition: fromStep ? item.QV_ObjectDefinition : "",
+        QV_TrackingID: fromStep ? item.QV_TrackingID : "",
+        QV_BarCode: fromStep ? item.QV_Barcode : "",
+        QV_Location: fromStep ? "" : item.QV_Location,
+        QV_DueDate: day(pick([-2, 1, 8, 40])),
+        QV_IncidentDate: day(-3),
+        QV_Auditor: BENCH_USER,
+        QV_AuditorFullName: "Bench User",
+        QV_WorkFlowStep: "0",
+        QV_Notes: "",
+        QV_AuditID: "",
+        QV_AuditStepID: "",
+      });
+    }
+    if (n % 500 === 0) {
+      const due = day(pick([0, 1, 5]));
+      t.QVP_INS_Jobs.push({
+        QV_InstallationCode: code,
+        QV_Job: String(70000 + n / 500),
+        QV_JobType: 0,
+        QV_JobGroup: "Checks",
+        QV_Due: due,
+        QV_DueTime: due,
+        QV_Priority: pick([0, 1, 2]),
+        QV_AssignedToGroupYN: "N",
+        QV_GroupDescription: "",
+        QV_Notes: "",
+        QV_Mode: "0",
+        QV_TrackingID: item.QV_TrackingID,
+        QV_Event: "EV0",
+        QV_AssignedTo: BENCH_USER,
+        QV_AssignedGroup: "",
+      });
+    }
+  }
+}
+
 /** A large installation for benchmarks, with one user "bench@example.test" / "bench123". */
 export function generateInstallation(options: GenerateOptions = {}): StandInSeed {
   const code = options.code ?? "BIG01";
@@ -302,6 +387,8 @@ export function generateInstallation(options: GenerateOptions = {}): StandInSeed
   plans(ctx, options.plans ?? 200, options.stepsPerPlan ?? 50, defs);
   items(ctx, options.items ?? 100_000, defs);
   extras(ctx);
+  routes(ctx);
+  work(ctx);
   const installation: Installation = {
     code,
     name: "Benchmark installation",
