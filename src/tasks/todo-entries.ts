@@ -2,6 +2,7 @@
  * The to-do list's entries and the flat list: the user's inspection events within the active site and the
  * installation's corrective actions, each due within the chosen filter, by due time.
  *
+ *   opensToDoList(schedule)          "To Do List" opens this list, not the task list
  *   buildToDoList(filter, input)     the flat list's entries, a stable sort by due time
  *   eventEntry(row, route?)          an inspection event's entry from a merged schedule row
  *   actionEntry(row)                 a corrective action's entry
@@ -159,6 +160,12 @@ function dueActions(input: FlatListInput, bound: number): ToDoEntry[] {
 
 function sortKey(entry: ToDoEntry): number {
   return entry.due ?? Number.NEGATIVE_INFINITY;
+}
+
+/** An empty schedule, or one whose first row has the field at all (null included), is the to-do list's. */
+export function opensToDoList(schedule: Table | undefined): boolean {
+  const first = schedule?.first();
+  return first === undefined || "QV_EventDateSchedule" in first;
 }
 
 export function buildToDoList(filter: DueFilter, input: FlatListInput): ToDoEntry[] {

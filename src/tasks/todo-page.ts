@@ -6,6 +6,7 @@
  *   initToDo(fromMenu, route)   builds and shows the page; `fromMenu` puts the filter back to 7 days
  *   selectToDoList()            "To Do List": no route, the 7-day list
  *   setIncidentStarter(fn)      "View" of a corrective action opens it (hidden until one is set)
+ *   setTaskListOpener(fn)       the task list, which "To Do List" opens for a schedule without due dates
  */
 import { feedback } from "../frame/feedback";
 import { MAIN_MENU } from "../frame/page-ids";
@@ -26,7 +27,7 @@ import { openIdConfirmation, startEntry } from "./route-dialogs-page";
 import { buildRouteItemList, buildRouteToDoList, NO_ROUTE, type RouteSection, routeStops } from "./routes";
 import { initRejectToDo } from "./skip-page";
 import { tasks } from "./task-state";
-import { buildToDoList, type ToDoEntry } from "./todo-entries";
+import { buildToDoList, opensToDoList, type ToDoEntry } from "./todo-entries";
 import { getToDoIncident, getToDoInspection } from "./todo-view";
 
 export const TO_DO_PAGE_ID = "ToDoPage";
@@ -41,6 +42,12 @@ const list = (): HTMLElement => byId("todoList");
 let shown: ToDoEntry[] = [];
 let observer: IntersectionObserver | undefined;
 let incidentStarter: ((incidentId: string) => void) | undefined;
+
+let taskListOpener: (() => void) | undefined;
+
+export function setTaskListOpener(open: (() => void) | undefined): void {
+  taskListOpener = open;
+}
 
 export function setIncidentStarter(start: ((incidentId: string) => void) | undefined): void {
   incidentStarter = start;
@@ -218,6 +225,10 @@ export function rebuildToDo(): void {
 }
 
 export function selectToDoList(): void {
+  if (!opensToDoList(state.db.get("QVV_Tracked_Objects1")) && taskListOpener) {
+    taskListOpener();
+    return;
+  }
   resetRoute();
   initToDo(true, NO_ROUTE);
 }
