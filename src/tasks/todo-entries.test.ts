@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { state } from "../frame/state";
+import type { Row } from "../platform/tables";
 import { openTestStore } from "../test-support/test-store";
 import type { DueFilter } from "./due";
 import { buildToDoList, opensToDoList } from "./todo-entries";
@@ -98,7 +99,7 @@ describe("the flat list", () => {
 });
 
 describe("which list To Do List opens", () => {
-  test.each([
+  test.each<[string, Row[], boolean]>([
     ["an empty schedule", [], true],
     ["a first row with a due date", [{ QV_EventDateSchedule: "2026-03-12" }], true],
     ["a first row with a null due date", [{ QV_EventDateSchedule: null }], true],
