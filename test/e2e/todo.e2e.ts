@@ -1,7 +1,8 @@
 // The to-do list and a route in Chromium against the stand-in: "To Do List", "30 Days" and the route
 // "R-B1" (its first stop open, the later ones locked); "Start" on FE-0001 asks for its ID, refuses a wrong
 // one with "Invalid ItemID" and starts the inspection in task mode from its scanned barcode; leaving the
-// inspection comes back to the route. A stop skipped offline with a canned reason is kept through a
+// inspection comes back to the route, and finishing it rebuilds the list with 30 days and the route, the
+// entry done and the second stop open. A stop skipped offline with a canned reason is kept through a
 // reload, opens the next stop, and "Sync" on the to-do page sends it.
 import type { Page } from "playwright-core";
 import { readUserFile } from "./app-files";
@@ -102,6 +103,87 @@ export async function aRouteOpensItsFirstStopAndAConfirmedStartRunsInTaskMode(t:
     await page.locator("#todoRouteHeader", { hasText: "Building 1 weekly round" }).waitFor();
     const filter = await page.locator("#todo7").evaluate((b) => b.classList.contains("checked"));
     assert(filter, "leaving the inspection did not go back to 7 days");
+  });
+}
+
+/** FE-0001's monthly check, every mandatory step passed; then the end page and Finish. */
+async function answerAndFinish(page: Page): Promise<void> {
+  await page.locator("#yes1").click();
+  await page.locator("#no2").click();
+  for (const [index, value] of [
+    [3, "1.4"],
+    [5, "OK"],
+  ] as const) {
+    const field = page.locator(`#ReadingStepanswerls_${index}`);
+    await field.fill(value);
+    await field.blur();
+  }
+  await page.locator('[id="list8_101_P"]').click();
+  await drawSignature(page, page.locator("#addSignls11"));
+  await page.locator("#ListViewPage_more").click();
+  await pageShown(page, "EndStep");
+  await page.locator("#endFinish").click();
+}
+
+async function drawSignature(page: Page, button: ReturnType<Page["locator"]>): Promise<void> {
+  await button.click();
+  await pageShown(page, "SignCanvas");
+  await page
+    .locator("#SignCanvas")
+    .evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));
+  const box = await page.locator("#signature").boundingBox();
+  assert(box !== null, "the signature pad is not on screen");
+  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(middle.x - 60, middle.y);
+  await page.mouse.down();
+  await page.mouse.move(middle.x + 60, middle.y + 40, { steps: 8 });
+  await page.mouse.up();
+  await page.locator("#SignCanvas_Confirm").click();
+  await pageShown(page, "ListViewPage");
+}
+
+/** After the 28th the device's clock goes back to the 28th, so that a month ahead always lies past 30 days. */
+async function midMonthClock(page: Page): Promise<void> {
+  const now = new Date();
+  if (now.getDate() <= 28) return;
+  await page.clock.install({ time: new Date(now.getFullYear(), now.getMonth(), 28, now.getHours()) });
+}
+
+async function startFirstStop(page: Page): Promise<void> {
+  await (await entryOf(page, "FE-0001")).locator(".todo-start").click();
+  await page.locator("#IDConfirmDialog[open]").waitFor();
+  await page.locator("#IDConfirmInput").fill(BARCODE);
+  await page.locator("#IDConfirmOk").click();
+  const opened = page.locator("section.page.active#DatePicker, section.page.active#ListViewPage");
+  await opened.first().waitFor({ state: "visible", timeout: 60_000 });
+  if ((await opened.first().getAttribute("id")) === "DatePicker")
+    await page.locator("#DatePicker_confirm").click();
+  await pageShown(page, "ListViewPage");
+}
+
+export async function aRunFinishedFromARouteRebuildsTheRouteWithItsFilterAndOpensTheNextStop(
+  t: E2eContext,
+): Promise<void> {
+  await withContext(t, { permissions: ["geolocation"] }, async (page) => {
+    await midMonthClock(page);
+    await signIn(page, t.appUrl);
+    await toRoute(page);
+    await startFirstStop(page);
+    await answerAndFinish(page);
+    await pageShown(page, "ToDoPage", 60_000);
+    await page.locator("#todoRouteHeader", { hasText: "Building 1 weekly round" }).waitFor();
+    const filter = await page.locator("#todo30").evaluate((b) => b.classList.contains("checked"));
+    assert(filter, "the finish did not keep 30 days");
+    const shown = await sections(page);
+    assert(
+      shown[0] === "open:" && shown[1]?.startsWith("open:"),
+      `after the finish the route shows ${shown}`,
+    );
+    const history = t.standIn.state
+      .recordsOf("QVP_Tracked_Object_History")
+      .map((r) => r.fields as Record<string, unknown>)
+      .find((f) => f.QV_TrackingID === "FE-0001");
+    assert(history?.QV_ExecutedViaRoute === "Y", `the history sent says ${history?.QV_ExecutedViaRoute}`);
   });
 }
 
