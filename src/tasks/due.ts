@@ -3,6 +3,7 @@
  * milliseconds), so that every answer is fixed by its arguments.
  *
  *   serverTime(value)             a server date as milliseconds; a text without a zone is local time
+ *   forgetReadTimes()             drops the times read so far (a list build starts afresh)
  *   localMidnight(ms)             the start of that local day
  *   addLocalDays(ms, n)           n calendar days later, same time of day (a daylight-saving day included)
  *   dueBound(filter, now)         the latest due time a due filter lets through
@@ -27,11 +28,30 @@ export const DEFAULT_FILTER: DueFilter = 7;
 const ZONED = /(Z|[+-]\d{2}:?\d{2})$/i;
 const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?$/;
 
+/**
+ * Schedules repeat few dates over many rows: each text is read once (the cache is dropped when it grows,
+ * and by every list build, so that a change of the device's zone is seen).
+ */
+const readTimes = new Map<string, number | undefined>();
+const READ_TIMES_KEPT = 4096;
+
 /** A server date as milliseconds, or undefined when it names no time. */
 export function serverTime(value: unknown): number | undefined {
   if (value === null || value === undefined) return undefined;
   if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
-  const text = String(value).trim();
+  const text = String(value);
+  if (readTimes.has(text)) return readTimes.get(text);
+  if (readTimes.size >= READ_TIMES_KEPT) readTimes.clear();
+  const ms = readTime(text.trim());
+  readTimes.set(text, ms);
+  return ms;
+}
+
+export function forgetReadTimes(): void {
+  readTimes.clear();
+}
+
+function readTime(text: string): number | undefined {
   if (text === "") return undefined;
   const parts = ZONED.test(text) ? undefined : DATE_TIME.exec(text);
   if (!parts) {

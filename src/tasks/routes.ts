@@ -12,8 +12,8 @@
 import type { Choice } from "../items/hierarchy";
 import { textOf } from "../items/hierarchy";
 import type { Row, Table } from "../platform/tables";
-import { type DueFilter, dueBound, isDue, localMidnight, serverTime } from "./due";
-import { eventEntry, type ToDoEntry, type ToDoTables, withDefinitions } from "./todo-entries";
+import { type DueFilter, dueBound, forgetReadTimes, isDue, localMidnight, serverTime } from "./due";
+import { eventEntry, type Scheduled, type ToDoEntry, type ToDoTables, withDefinitions } from "./todo-entries";
 
 export const NO_ROUTE = "-1";
 
@@ -116,7 +116,11 @@ function withLocks(sections: Omit<RouteSection, "locked">[]): RouteSection[] {
   });
 }
 
-function sections(input: RouteListInput, candidates: Row[], due: (row: Row) => unknown): RouteSection[] {
+function sections(
+  input: RouteListInput,
+  candidates: Scheduled[],
+  due: (row: Row) => unknown,
+): RouteSection[] {
   const named = lastNamingStop(input.stops);
   const definitions = definitionsOf(input);
   return withLocks(
@@ -124,10 +128,10 @@ function sections(input: RouteListInput, candidates: Row[], due: (row: Row) => u
       stop,
       title: sectionTitle(stop),
       entries: candidates
-        .filter((row) => atStop(row, stop, index, named))
-        .filter((row) => definitions === undefined || definitions.has(row.QV_ObjectDefinition))
-        .map((row) =>
-          eventEntry(row, {
+        .filter(([row]) => atStop(row, stop, index, named))
+        .filter(([row]) => definitions === undefined || definitions.has(row.QV_ObjectDefinition))
+        .map(([row, definition]) =>
+          eventEntry(row, definition, {
             route: textOf(stop, "QV_Route"),
             enforce: textOf(stop, "QV_EnforceSequence_YN"),
             due: due(row),
@@ -138,6 +142,7 @@ function sections(input: RouteListInput, candidates: Row[], due: (row: Row) => u
 }
 
 export function buildRouteToDoList(filter: DueFilter, input: RouteListInput): RouteSection[] {
+  forgetReadTimes();
   const bound = dueBound(filter, input.now);
   const today = localMidnight(input.now);
   // The assignee is compared in its own letter case here, unlike the flat list.
@@ -161,6 +166,7 @@ function skippedToday(skips: readonly Row[], today: number): Set<unknown> {
 }
 
 export function buildRouteItemList(filter: DueFilter, input: RouteListInput): RouteSection[] {
+  forgetReadTimes();
   const bound = dueBound(filter, input.now);
   const today = localMidnight(input.now);
   const skipped = skippedToday(input.skips ?? [], today);

@@ -4,7 +4,7 @@
  *
  *   opensToDoList(schedule)          "To Do List" opens this list, not the task list
  *   buildToDoList(filter, input)     the flat list's entries, a stable sort by due time
- *   eventEntry(row, route?)          an inspection event's entry from a merged schedule row
+ *   eventEntry(row, definition?, route?)   an inspection event's entry from a schedule row
  *   actionEntry(row)                 a corrective action's entry
  *
  * Entries are made in memory for each build, never stored or sent. Their texts are plain field values;
@@ -12,7 +12,7 @@
  */
 import { textOf } from "../items/hierarchy";
 import type { Row, Table } from "../platform/tables";
-import { type DueFilter, dueBound, isDue, serverTime } from "./due";
+import { type DueFilter, dueBound, forgetReadTimes, isDue, serverTime } from "./due";
 
 export interface ToDoEntry {
   /** 0 an inspection event, 1 a corrective action. */
@@ -56,21 +56,6 @@ export interface FlatListInput extends ToDoTables {
   now: number;
 }
 
-const BLANK = {
-  QV_Route: "",
-  QV_EnforceSequence_YN: "N",
-  QV_ObjectType: "",
-  QV_Caption: "",
-  QV_DateLastInspected: "",
-  QV_EventNotes: "",
-  QV_Incident: "",
-  QV_Reference: "",
-  QV_IncidentDate: "",
-  QV_Auditor: "",
-  QV_AuditorFullName: "",
-  QV_IncidentType: "",
-};
-
 export interface RouteMark {
   route: string;
   enforce: string;
@@ -78,10 +63,15 @@ export interface RouteMark {
   due?: unknown;
 }
 
-export function eventEntry(row: Row, mark?: RouteMark): ToDoEntry {
+/** The row's own description wins over its definition's, as in a merge of the two. */
+function descriptionOf(row: Row, definition: Row | undefined): string {
+  return textOf(row.QV_ObjectDescription === undefined ? definition : row, "QV_ObjectDescription");
+}
+
+export function eventEntry(row: Row, definition?: Row, mark?: RouteMark): ToDoEntry {
   const due = mark && "due" in mark ? mark.due : row.QV_EventDateSchedule;
+  // One literal with every field: a spread overridden field by field makes each entry many times slower.
   return {
-    ...BLANK,
     QV_ToDoType: 0,
     QV_TaskID: textOf(row, "QV_ObjectDate"),
     QV_Route: mark?.route ?? "",
@@ -91,26 +81,36 @@ export function eventEntry(row: Row, mark?: RouteMark): ToDoEntry {
     QV_BarCode: textOf(row, "QV_BarCode"),
     QV_ObjectDefinition: textOf(row, "QV_ObjectDefinition"),
     QV_ObjectType: textOf(row, "QV_ObjectType"),
-    QV_ObjectDescription: textOf(row, "QV_ObjectDescription"),
+    QV_ObjectDescription: descriptionOf(row, definition),
     QV_Caption: textOf(row, "QV_Caption"),
     QV_DateLastInspected: textOf(row, "QV_DateLastInspected"),
     QV_EventNotes: textOf(row, "QV_EventNotes"),
     QV_Location: textOf(row, "QV_Location"),
+    QV_Incident: "",
+    QV_Reference: "",
+    QV_IncidentDate: "",
+    QV_Auditor: "",
+    QV_AuditorFullName: "",
+    QV_IncidentType: "",
     due: serverTime(due),
   };
 }
 
 export function actionEntry(row: Row): ToDoEntry {
   return {
-    ...BLANK,
     QV_ToDoType: 1,
     QV_TaskID: textOf(row, "QV_IncidentID"),
+    QV_Route: "",
     QV_EnforceSequence_YN: "",
     QV_EventDateSchedule: row.QV_DueDate ?? null,
     QV_TrackingID: textOf(row, "QV_TrackingID"),
     QV_BarCode: textOf(row, "QV_BarCode"),
     QV_ObjectDefinition: textOf(row, "QV_ObjectDefinition"),
+    QV_ObjectType: "",
     QV_ObjectDescription: textOf(row, "QV_ObjectDefinition"),
+    QV_Caption: "",
+    QV_DateLastInspected: "",
+    QV_EventNotes: "",
     QV_Location: textOf(row, "QV_Location"),
     QV_Incident: textOf(row, "QV_Incident"),
     QV_Reference: textOf(row, "QV_Reference"),
@@ -122,11 +122,46 @@ export function actionEntry(row: Row): ToDoEntry {
   };
 }
 
-/** Schedule rows merged with their definition rows (exact codes), in table order. */
-export function withDefinitions(tables: ToDoTables, keep: (row: Row) => boolean): Row[] {
+/** A schedule row with one of the definition rows of its code. */
+export type Scheduled = readonly [row: Row, definition: Row];
+
+/**
+ * The schedule rows kept, each paired with every definition row of its code (exact), in table order:
+ * the rows of a join, without merging them, which costs more than the whole list for 100,000 rows.
+ */
+export function withDefinitions(tables: ToDoTables, keep: (row: Row) => boolean): Scheduled[] {
   const { schedule, definitions } = tables;
   if (!schedule || !definitions) return [];
-  return schedule.joinOn(definitions, "QV_ObjectDefinition", "QV_ObjectDefinition").filter(keep);
+  const byCode = new Map<unknown, Row[]>();
+  for (const definition of definitions.rows()) {
+    const code = definition.QV_ObjectDefinition;
+    if (code === null || code === undefined) continue;
+    byCode.set(code, [...(byCode.get(code) ?? []), definition]);
+  }
+  const pairs: Scheduled[] = [];
+  for (const row of schedule.filter(keep)) {
+    for (const definition of byCode.get(row.QV_ObjectDefinition) ?? []) pairs.push([row, definition]);
+  }
+  return pairs;
+}
+
+/** The locations whose level-1 area belongs to the site, each with its matching area rows. */
+function siteLocations(input: FlatListInput): Map<unknown, Array<[Row, Row]>> {
+  const areas = new Map<unknown, Row[]>();
+  for (const area of input.level1?.find({ QV_Site: input.site }) ?? []) {
+    const known = areas.get(area.QV_ObjectLevel1Name);
+    if (known) known.push(area);
+    else areas.set(area.QV_ObjectLevel1Name, [area]);
+  }
+  const places = new Map<unknown, Array<[Row, Row]>>();
+  for (const location of input.locations?.rows() ?? []) {
+    const matching = areas.get(location.QV_ObjectLevel1Name);
+    if (!matching) continue;
+    const known = places.get(location.QV_Location) ?? [];
+    for (const area of matching) known.push([location, area]);
+    places.set(location.QV_Location, known);
+  }
+  return places;
 }
 
 /** The user's events whose location's level-1 area belongs to the site. */
@@ -138,15 +173,11 @@ function siteEvents(input: FlatListInput, bound: number): ToDoEntry[] {
     row.QV_EventAssignedTo !== undefined &&
     String(row.QV_EventAssignedTo).toUpperCase() === user &&
     isDue(serverTime(row.QV_EventDateSchedule), bound);
+  const places = siteLocations(input);
   const entries: ToDoEntry[] = [];
-  for (const row of withDefinitions(input, assigned)) {
-    for (const location of input.locations?.find({ QV_Location: row.QV_Location }) ?? []) {
-      const areas = input.level1?.find({
-        QV_ObjectLevel1Name: location.QV_ObjectLevel1Name,
-        QV_Site: input.site,
-      });
-      for (const area of areas ?? []) entries.push(eventEntry({ ...area, ...location, ...row }));
-    }
+  for (const [row, definition] of withDefinitions(input, assigned)) {
+    // One entry for each location and area row the event joins with, as a join of the rows would give.
+    for (const _ of places.get(row.QV_Location) ?? []) entries.push(eventEntry(row, definition));
   }
   return entries;
 }
@@ -169,6 +200,7 @@ export function opensToDoList(schedule: Table | undefined): boolean {
 }
 
 export function buildToDoList(filter: DueFilter, input: FlatListInput): ToDoEntry[] {
+  forgetReadTimes();
   const bound = dueBound(filter, input.now);
   const entries = [...siteEvents(input, bound), ...dueActions(input, bound)];
   // Array.prototype.sort is stable: equal times keep events before actions, each in table order.
