@@ -25,7 +25,7 @@ beforeEach(async () => {
   ]);
   state.db.set("QVP_Ins_Routes", [
     stop(1, "KIT"),
-    stop(1, "YARD", "", { QV_Route: "R2", QV_Description: "Yard", QV_ConfirmByScan_YN: "Y" }),
+    stop(1, "YARD", "", { QV_Route: "R2", QV_Description: "yard", QV_ConfirmByScan_YN: "Y" }),
   ]);
 });
 
@@ -82,8 +82,8 @@ describe("the route dialog", () => {
     expect(openRouteDialog("ToDoPage")).toEqual({
       options: [
         { value: "-1", label: "None" },
-        { value: "R1", label: "Round one" },
-        { value: "R2", label: "Yard" },
+        { value: "R1", label: "round one" },
+        { value: "R2", label: "yard" },
       ],
       selected: "-1",
     });
@@ -125,7 +125,7 @@ describe("starting from an entry", () => {
     // Task mode, the item found in any letter case with its location, and no earlier task riding along.
     expect(tasks.workJob).toBe(true);
     expect(items.tracked_object?.QV_TrackingID).toBe("FE|1_/&");
-    expect(items.locationText).toBe("Block A, Ground, Kitchen (KIT)");
+    expect(items.locationText).toBe("block A, Ground, Kitchen (KIT)");
     expect([tasks.workJobData, tasks.rejectWorkJobData]).toEqual([undefined, undefined]);
   });
 

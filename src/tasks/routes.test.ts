@@ -168,12 +168,12 @@ describe("the item route list", () => {
 describe("the route dialog's options", () => {
   test("one per route by description, None first only from the to-do page", () => {
     state.db.set("QVP_Ins_Routes", [
-      stop(1, "KIT", "", { QV_Route: "R2", QV_Description: "Yard" }),
+      stop(1, "KIT", "", { QV_Route: "R2", QV_Description: "yard" }),
       stop(1, "KIT"),
       stop(2, "HALL"),
     ]);
     const routes = state.db.get("QVP_Ins_Routes");
     expect(routeChoices(routes, true).map((c) => c.value)).toEqual(["-1", "R1", "R2"]);
-    expect(routeChoices(routes, false).map((c) => c.label)).toEqual(["Round one", "Yard"]);
+    expect(routeChoices(routes, false).map((c) => c.label)).toEqual(["round one", "yard"]);
   });
 });

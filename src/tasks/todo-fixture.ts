@@ -20,7 +20,7 @@ export function due(item: string, location: string, schedule: string | null, mor
     QV_EventAssignedTo: FIXTURE_USER,
     QV_EventDateSchedule: schedule,
     QV_NextInspectionDue: schedule,
-    QV_Caption: "Monthly check",
+    QV_Caption: "monthly check",
     QV_BarCode: `BC-${item}`,
     QV_DateLastInspected: "2026-02-11T09:00:00",
     QV_EventNotes: "",
@@ -31,7 +31,7 @@ export function due(item: string, location: string, schedule: string | null, mor
 export function stop(sequence: number, location: string, item = "", more: Row = {}): Row {
   return {
     QV_Route: "R1",
-    QV_Description: "Round one",
+    QV_Description: "round one",
     QV_EnforceSequence_YN: "Y",
     QV_ConfirmTrackingID_YN: "Y",
     QV_ConfirmByScan_YN: "N",
@@ -49,8 +49,8 @@ export function seedToDoTables(schedule: Row[], incidents: Row[] = []): void {
   setUserSetting("primarySite", "MAIN");
   state.db.set("QVP_Business_Cards", [{ QV_BusinessCard: "MAIN" }, { QV_BusinessCard: "EAST" }]);
   state.db.set("QVP_Object_Loc_Level1", [
-    { QV_ObjectLevel1Name: "A", QV_ObjectLevel1Desc: "Block A", QV_Site: "MAIN" },
-    { QV_ObjectLevel1Name: "E", QV_ObjectLevel1Desc: "Block E", QV_Site: "EAST" },
+    { QV_ObjectLevel1Name: "A", QV_ObjectLevel1Desc: "block A", QV_Site: "MAIN" },
+    { QV_ObjectLevel1Name: "E", QV_ObjectLevel1Desc: "block E", QV_Site: "EAST" },
   ]);
   state.db.set("QVP_Object_Loc_Level2", [
     { QV_ObjectLevel1Name: "A", QV_ObjectLevel2Name: "A0", QV_ObjectLevel2Desc: "Ground" },
