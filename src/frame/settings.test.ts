@@ -53,6 +53,11 @@ describe("typed readers", () => {
     ["empty", "", 50],
     ["the no-value marker", "undefined", 50],
     ["a number", "80", 80],
+    ["not a number", "12abc", 50],
+    ["a fraction", "72.9", 72],
+    ["above 100", "150", 100],
+    ["zero", "0", 1],
+    ["below zero", "-20", 1],
   ])("image quality %s", (_, stored, expected) => {
     if (stored !== null) kv.setItem("annimageQuality", stored);
     expect(imageQuality("ann")).toBe(expected);

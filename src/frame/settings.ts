@@ -64,10 +64,19 @@ export function defaultFontScale(windowWidth: number): string {
   return windowWidth >= 500 ? "1.5" : "1";
 }
 
-/** Camera JPEG quality: 50 when absent, empty, the no-value marker or not a number. */
+const QUALITY_DEFAULT = 50;
+const QUALITY_MIN = 1;
+const QUALITY_MAX = 100;
+
+/**
+ * Camera JPEG quality, a whole number from 1 to 100: 50 when absent, empty, the no-value marker or not a
+ * number, so that no stored text can ask the encoder for a quality it does not have.
+ */
 export function imageQuality(user: string = state.userName): number {
-  const value = Number.parseInt(getUserSetting("imageQuality", user) ?? "", 10);
-  return Number.isFinite(value) ? value : 50;
+  const stored = getUserSetting("imageQuality", user)?.trim() ?? "";
+  const value = stored === "" ? Number.NaN : Math.trunc(Number(stored));
+  if (!Number.isFinite(value)) return QUALITY_DEFAULT;
+  return Math.min(QUALITY_MAX, Math.max(QUALITY_MIN, value));
 }
 
 /** A feature of the main menu is shown unless its setting is exactly "N". */

@@ -25,8 +25,7 @@ export interface ItemState {
   ListLevel1LocationID: Value | undefined;
   ListLevel2LocationID: Value | undefined;
   ListlocationId: Value | undefined;
-  /** Photo path and photo records of the item being created or changed, or of the inspected item. */
-  ItemImage: string | undefined;
+  /** Photo records of the item being created or changed, or of the inspected item (its photo is media's). */
   itemImageData: ImageData[] | undefined;
 }
 
@@ -43,7 +42,6 @@ export const items: ItemState = stateSlice(() => ({
   ListLevel1LocationID: undefined,
   ListLevel2LocationID: undefined,
   ListlocationId: undefined,
-  ItemImage: undefined,
   itemImageData: undefined,
 }));
 

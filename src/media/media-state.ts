@@ -1,6 +1,6 @@
 /**
- * The owner of the next photo or clip, the photo just taken, the last position fix and the signature pad.
- * Written by the media subsystem, and by the page that opens a capture to name its owner.
+ * The owner of the next photo or clip, the photo just taken, the item photo, the last position fix and the
+ * signature pad. Written by the media subsystem, and by the page that opens a capture to name its owner.
  */
 import { stateSlice } from "../frame/state";
 
@@ -11,10 +11,15 @@ export interface PositionFix {
 }
 
 /** A signature pad on a canvas: `clear` empties it, `signCallBack` (when set) runs after every stroke. */
-export interface SignatureCapture {
+export interface SignaturePad {
   clear(): void;
+  /** The drawing as a PNG data URL. */
+  toDataURL(): string;
   signCallBack?: () => void;
 }
+
+/** The owners of the carousel's photos that this build knows. */
+export type ImageSource = "inspectionImage" | "itemCreate";
 
 export interface MediaState {
   /** A photo or clip is being attached to a step observation or recommendation. */
@@ -23,13 +28,17 @@ export interface MediaState {
   imageSource: string | undefined;
   /** Path of the photo just taken or edited. */
   attachImageData: string | undefined;
+  /** Path of the item photo taken on the end page or on the item pages. */
+  ItemImage: string | undefined;
   /** Running on a Windows platform (set by the audio clips screen). */
   w8: boolean | undefined;
   /** The last position fix, and the index of the GPS step it was asked for. */
   GPSData: PositionFix | undefined;
   GPSStep: number | undefined;
+  /** Number of the latest position request: the answer of an earlier one is dropped. */
+  positionRequest: number;
   /** The signature pad, whether anything was drawn on it, and the index of the step being signed. */
-  sigCapture: SignatureCapture | undefined;
+  sigCapture: SignaturePad | undefined;
   isSigned: boolean;
   SignStepIndex: number;
 }
@@ -38,9 +47,11 @@ export const media: MediaState = stateSlice(() => ({
   checkObs: false,
   imageSource: undefined,
   attachImageData: undefined,
+  ItemImage: undefined,
   w8: undefined,
   GPSData: undefined,
   GPSStep: undefined,
+  positionRequest: 0,
   sigCapture: undefined,
   isSigned: false,
   SignStepIndex: -1,

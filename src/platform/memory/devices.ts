@@ -1,6 +1,6 @@
 import type { Camera, CaptureResult, PictureOptions } from "../camera";
 import type { FileSystem } from "../files";
-import type { PositionResult, PositionSource } from "../position";
+import type { PositionOptions, PositionResult, PositionSource } from "../position";
 import type { LabelPrinter, PrintResult } from "../printer";
 import type { AudioRecorder, RecordOptions } from "../recorder";
 import type { Scanner, ScanResult } from "../scanner";
@@ -87,7 +87,7 @@ export class ScriptedScanner implements Scanner {
 
 /** Answers the queued fixes; with none queued the position is unavailable (code 2). */
 export class ScriptedPosition implements PositionSource {
-  readonly calls: Array<{ timeoutMs: number; highAccuracy: boolean }> = [];
+  readonly calls: PositionOptions[] = [];
   private readonly script = new Script<PositionResult>({
     ok: false,
     code: 2,
@@ -102,7 +102,7 @@ export class ScriptedPosition implements PositionSource {
     this.queue({ ok: true, latitude, longitude });
   }
 
-  async current(options: { timeoutMs: number; highAccuracy: boolean }): Promise<PositionResult> {
+  async current(options: PositionOptions): Promise<PositionResult> {
     this.calls.push({ ...options });
     return this.script.next();
   }
