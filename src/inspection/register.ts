@@ -19,6 +19,7 @@ import { DATE_PICKER, PROMPT_FOR_READING, wirePromptPages } from "./prompt-pages
 import { quitInspection } from "./quit-page";
 import { resultsDrain } from "./results-upload";
 import { dropSavedRun } from "./saved-inspection";
+import { registerStepMedia } from "./step-media";
 
 /** The back key and right swipe on the kind list: the chosen item is dropped and the main menu shows. */
 function inspListNav(): void {
@@ -42,6 +43,7 @@ export function registerInspection(): void {
   addMenuShowReset(dropSavedRun);
   addScrollKeeper(keepsListPosition);
   registerDrain(resultsDrain);
+  registerStepMedia();
   registerSubsystem({
     name: "inspection",
     pages: {

@@ -164,3 +164,8 @@ export function onAttachPictureTap(): void {
   const path = photos[at];
   if (path !== undefined) editPhoto(path, printCapture, at);
 }
+
+/** "Back" of the carousel and of its side panel, and the back key there. */
+export function leaveCarousel(): void {
+  stepMedia().back({ imageSource: media.imageSource, checkObs: media.checkObs });
+}

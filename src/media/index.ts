@@ -20,7 +20,14 @@ export {
 export { type ClipSource, initMedia, type OpenClips, useAudioCapture } from "./audio";
 export { setImageSrc } from "./image-src";
 export type { PositionFix } from "./media-state";
-export { type MediaStep, type StepMedia, type StepMediaView, useStepMedia, useStepMediaView } from "./ports";
+export {
+  type CarouselOwner,
+  type MediaStep,
+  type StepMedia,
+  type StepMediaView,
+  useStepMedia,
+  useStepMediaView,
+} from "./ports";
 export {
   getPosition,
   onPositionError,

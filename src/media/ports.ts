@@ -33,8 +33,15 @@ export interface StepMedia {
   unanswer(index: number): void;
   /** Saves the unfinished inspection. */
   save(): void;
-  /** The carousel's Back and its side panel's Back. */
-  back(): void;
+  /** The carousel's Back and its side panel's Back, for the photos of this owner. */
+  back(owner: CarouselOwner): void;
+}
+
+/** Whose photos the carousel showed. */
+export interface CarouselOwner {
+  imageSource: string | undefined;
+  /** The photos of a step observation or recommendation. */
+  checkObs: boolean;
 }
 
 /** Redraws of the page on screen after a capture changed a step. */

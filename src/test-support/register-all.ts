@@ -1,6 +1,7 @@
 /** The subsystems registered as start-up registers them, for tests of runs that cross the subsystems. */
 import { registerInspection } from "../inspection/register";
 import { registerItems } from "../items/register";
+import { registerMedia } from "../media/register";
 import { registerObservations } from "../observations/register";
 import { registerSync } from "../sync/register";
 import { registerTasks } from "../tasks/register";
@@ -14,6 +15,7 @@ export function registerDrains(): void {
   registerTasks();
   registerObservations();
   registerInspection();
+  registerMedia();
 }
 
 export function registerAll(): void {

@@ -1,22 +1,13 @@
 import type { CaptureResult } from "../camera";
-import type { PositionResult, PositionSource } from "../position";
 import type { LabelPrinter, PrintResult } from "../printer";
 import type { AudioRecorder } from "../recorder";
 
 const UNAVAILABLE = "Not available on this device";
-// The position error code of an unavailable position.
-const POSITION_UNAVAILABLE = 2;
 
 /** Device facilities this browser build does not offer yet: each answers with a failure, never hangs. */
 export class UnavailableRecorder implements AudioRecorder {
   async record(): Promise<CaptureResult> {
     return { ok: false, cancelled: false, message: UNAVAILABLE };
-  }
-}
-
-export class UnavailablePosition implements PositionSource {
-  async current(): Promise<PositionResult> {
-    return { ok: false, code: POSITION_UNAVAILABLE, message: UNAVAILABLE };
   }
 }
 

@@ -7,7 +7,7 @@ import { BrowserCamera } from "./camera";
 import { SystemClock } from "./clock";
 import { BrowserCredentialStore } from "./credentials";
 import { createBrowserDevice } from "./device";
-import { UnavailablePosition, UnavailableRecorder } from "./devices";
+import { UnavailableRecorder } from "./devices";
 import { createBrowserFileSystem } from "./files";
 import { loadBrowserTranslator } from "./i18n";
 import { SystemIdle } from "./idle";
@@ -17,6 +17,7 @@ import { BrowserLifecycle } from "./lifecycle";
 import { createBrowserLocks } from "./locks";
 import { BrowserNativeDialogs } from "./native-dialogs";
 import { BrowserNetwork } from "./network";
+import { BrowserPosition } from "./position";
 import { createBrowserRowParser } from "./row-parser";
 import { DomPurifySanitiser } from "./sanitiser";
 import { BrowserScanner } from "./scanner";
@@ -55,7 +56,7 @@ export async function browserPlatform(options: BrowserPlatformOptions = {}): Pro
     camera: new BrowserCamera(files, i18n),
     scanner: new BrowserScanner(i18n),
     recorder: new UnavailableRecorder(),
-    position: new UnavailablePosition(),
+    position: new BrowserPosition(clock),
     printer: browserPrinter(options.printerServices ?? [], clock),
     drawing: new FileDrawingStore(files),
   };

@@ -1,0 +1,32 @@
+/**
+ * Media capture plugs in: the photo carousel and the signature pad pages. Their Back buttons share the
+ * back key's row: the carousel goes back to its owner's page, the pad to the page before it.
+ */
+import { goToMainMenu, historyBack } from "../frame/keys";
+import { registerSubsystem } from "../frame/subsystems";
+import { byId } from "../platform/ui/dom";
+import { closePanel } from "../platform/ui/panels";
+import { ATTACH_PICTURE, leaveCarousel } from "./attach";
+import { wireAttachPicture } from "./attach-page";
+import { SIGN_CANVAS, wireSignCanvas } from "./sign-canvas-page";
+
+function wireMediaPages(): void {
+  wireAttachPicture();
+  wireSignCanvas();
+  byId("SignCanvas_back").addEventListener("click", historyBack);
+  byId("SignCanvas_panelQuit").addEventListener("click", () => {
+    closePanel(SIGN_CANVAS);
+    goToMainMenu();
+  });
+}
+
+export function registerMedia(): void {
+  registerSubsystem({
+    name: "media",
+    pages: {
+      [ATTACH_PICTURE]: { back: { kind: "run", run: leaveCarousel }, swipe: "still" },
+      [SIGN_CANVAS]: { back: { kind: "history" }, swipe: "still" },
+    },
+    wire: wireMediaPages,
+  });
+}
