@@ -26,7 +26,9 @@ const shown = { paths: [] as readonly string[], annotate: false, opened: 0, posi
 const carousel: Carousel = {
   show: (paths, annotate) => Object.assign(shown, { paths, annotate }),
   position: () => shown.position,
-  markItemPhoto: (held) => void (shown.marked = held),
+  markItemPhoto: (held) => {
+    shown.marked = held;
+  },
   open: () => void shown.opened++,
 };
 
