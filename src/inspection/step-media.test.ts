@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { type Inspection, StepResult } from "../frame/records";
-import { addSign, AttachPictureInit, capturePhoto, clearPhoto, clearSigns, getPosition } from "../media/index";
+import {
+  AttachPictureInit,
+  addSign,
+  capturePhoto,
+  clearPhoto,
+  clearSigns,
+  getPosition,
+} from "../media/index";
 import { media } from "../media/media-state";
 import { resetStepMedia } from "../media/ports";
 import type { MemoryPlatform } from "../platform/memory";

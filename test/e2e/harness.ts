@@ -92,6 +92,22 @@ export interface ContextOptions {
   initScripts?: string[];
   /** The browser's user agent text, to stand for another kind of device. */
   userAgent?: string;
+  /** Position fixes at this place are granted, or (with "refused") every position request is refused. */
+  geolocation?: { latitude: number; longitude: number } | "refused";
+}
+
+/** Grants the context's permissions and, when asked, its position fixes or their refusal. */
+async function grant(context: BrowserContext, origin: string, options: ContextOptions): Promise<void> {
+  const place = options.geolocation;
+  const permissions = options.permissions ?? [];
+  if (place === undefined || place === "refused") {
+    await context.grantPermissions(permissions, { origin });
+    // Without the grant the browser answers a position request with "permission denied".
+    if (place === "refused") await context.setGeolocation(null);
+    return;
+  }
+  await context.setGeolocation(place);
+  await context.grantPermissions([...permissions, "geolocation"], { origin });
 }
 
 /**
@@ -109,7 +125,7 @@ export async function withContext(
     ...(options.userAgent === undefined ? {} : { userAgent: options.userAgent }),
   };
   const context = await t.browser.newContext(contextOptions);
-  await context.grantPermissions(options.permissions ?? [], { origin: new URL(t.appUrl).origin });
+  await grant(context, new URL(t.appUrl).origin, options);
   for (const content of options.initScripts ?? []) await context.addInitScript({ content });
   const page = await context.newPage();
   const errors = pageErrors(page);
