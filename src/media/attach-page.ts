@@ -17,7 +17,7 @@ import {
   onAttachPictureTap,
   useCarousel,
 } from "./attach";
-import { setImageSrc } from "./image-src";
+import { photoReaderOf, setImageSrc } from "./image-src";
 
 /** The buttons that open the item photo carry this attribute; a held photo puts the check mark on them. */
 export const ITEM_PHOTO_BUTTON = "[data-item-photo]";
@@ -36,11 +36,13 @@ export function shownPosition(container: HTMLElement): number {
 
 /** Fills a strip with one image element per photo, named `idPrefix` + position. */
 export function fillStrip(container: HTMLElement, paths: readonly string[], idPrefix: string): void {
+  const reader = photoReaderOf(container);
+  reader.rebuild();
   clear(container);
   paths.forEach((path, position) => {
     const image = el("img", { id: `${idPrefix}${position}`, alt: "" });
     container.append(el("div", { className: "photo-item" }, image));
-    void setImageSrc(path, image);
+    void setImageSrc(path, image, reader);
   });
 }
 

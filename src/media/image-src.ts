@@ -1,66 +1,66 @@
 /**
- * Shows a photo in an image element, fitted to half the window's width or height (whichever limits) less
- * a margin that grows with the font scale. A photo is a captured file of the capture area or an image data
- * URL; anything else (a data URL that is no image, a foreign address) shows no picture.
+ * Shows a photo in an image element, fitted to half the window (the photo reader's fit). A photo is a
+ * captured file of the capture area or an image data URL; anything else (a data URL that is no image, a
+ * foreign address) shows no picture. The object URLs of a view's photos are revoked when it is rebuilt.
  */
 import { storedScale } from "../frame/font-scale";
+import { isWindowsPlatform } from "../platform/device";
+import { fitImage } from "../platform/image-fit";
 import { platform } from "../platform/index";
+import { PhotoReader, showPhoto } from "../platform/photo-reader";
 
 const IMAGE_DATA_URL = /^data:image\/(png|jpeg|gif|bmp|webp);base64,[A-Za-z0-9+/=]*$/;
-const MARGIN_PER_SCALE = 16;
 
-const shownUrls = new WeakMap<HTMLImageElement, string>();
+const readers = new WeakMap<Node, PhotoReader>();
 
-function typeOf(path: string): string {
-  return /\.png$/i.test(path) ? "image/png" : "image/jpeg";
+const frame = {
+  window: () => ({ width: window.innerWidth, height: window.innerHeight }),
+  fontScale: storedScale,
+};
+
+/** The reader of the photos shown in a view (a carousel, a strip). */
+export function photoReaderOf(view: Node): PhotoReader {
+  let reader = readers.get(view);
+  if (reader === undefined) {
+    reader = new PhotoReader(platform.files, isWindowsPlatform(platform.device.platform));
+    readers.set(view, reader);
+  }
+  return reader;
 }
 
-/** The largest size of a `width` × `height` picture that fits half the window less the margin. */
-export function fittedSize(
-  width: number,
-  height: number,
-  window: { width: number; height: number },
-  scale: number,
-): { width: number; height: number } {
-  const margin = MARGIN_PER_SCALE * scale;
-  const room = { width: window.width / 2 - margin, height: window.height / 2 - margin };
-  if (width <= 0 || height <= 0) return { width: 0, height: 0 };
-  const factor = Math.max(0, Math.min(room.width / width, room.height / height));
-  return { width: Math.floor(width * factor), height: Math.floor(height * factor) };
+function showNone(element: HTMLImageElement): void {
+  element.removeAttribute("src");
+  element.hidden = true;
 }
 
-function fitToWindow(element: HTMLImageElement): void {
-  const size = fittedSize(
-    element.naturalWidth,
-    element.naturalHeight,
-    { width: window.innerWidth, height: window.innerHeight },
-    storedScale(),
+function showDataUrl(dataUrl: string, element: HTMLImageElement, reader: PhotoReader): void {
+  element.addEventListener(
+    "load",
+    () => {
+      const photo = { width: element.naturalWidth, height: element.naturalHeight };
+      const size = fitImage(frame.window(), photo, reader.fitBase, frame.fontScale());
+      element.setAttribute("width", String(size.width));
+      element.setAttribute("height", String(size.height));
+    },
+    { once: true },
   );
-  element.style.width = `${size.width}px`;
-  element.style.height = `${size.height}px`;
+  element.src = dataUrl;
 }
 
-async function sourceOf(path: string): Promise<string | undefined> {
-  if (path.startsWith("data:")) return IMAGE_DATA_URL.test(path) ? path : undefined;
-  if (platform.files.resolveCapture(path) === undefined) return undefined;
-  const bytes = await platform.files.readPath(path).catch(() => null);
-  if (bytes === null) return undefined;
-  return URL.createObjectURL(new Blob([bytes as BlobPart], { type: typeOf(path) }));
-}
-
-/** Loads the photo at `path` into `element`; a photo that cannot be read leaves the element without one. */
-export async function setImageSrc(path: string, element: HTMLImageElement): Promise<void> {
-  const earlier = shownUrls.get(element);
-  if (earlier !== undefined) URL.revokeObjectURL(earlier);
-  shownUrls.delete(element);
-  const source = await sourceOf(path);
-  if (source === undefined) {
-    element.removeAttribute("src");
-    element.hidden = true;
+/**
+ * Loads the photo at `path` into `element`; a photo that cannot be read leaves the element without one.
+ * Its object URL belongs to the view of `reader` (by default the element's parent).
+ */
+export async function setImageSrc(
+  path: string,
+  element: HTMLImageElement,
+  reader: PhotoReader = photoReaderOf(element.parentNode ?? element),
+): Promise<void> {
+  element.hidden = false;
+  if (path.startsWith("data:")) {
+    if (IMAGE_DATA_URL.test(path)) showDataUrl(path, element, reader);
+    else showNone(element);
     return;
   }
-  if (source.startsWith("blob:")) shownUrls.set(element, source);
-  element.hidden = false;
-  element.addEventListener("load", () => fitToWindow(element), { once: true });
-  element.src = source;
+  if (!(await showPhoto(reader, element, path, frame))) showNone(element);
 }

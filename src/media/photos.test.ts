@@ -60,7 +60,16 @@ describe("the camera", () => {
   ])("quality from imageQuality %s", async (_, stored, quality) => {
     if (stored !== null) platform.kv.setItem(`${state.userName}imageQuality`, stored);
     await capturePhoto();
-    expect(platform.camera.calls[0]).toEqual({ quality, correctOrientation: true, source: "camera" });
+    expect(platform.camera.calls[0]).toMatchObject({ quality, correctOrientation: true, source: "camera" });
+  });
+
+  test.each([
+    ["Android", true],
+    ["windows", false],
+  ] as const)("on %s the camera is asked for an album copy: %s", async (name, album) => {
+    platform.device.platform = name;
+    await capturePhoto();
+    expect(platform.camera.calls[0]?.saveToAlbum).toBe(album);
   });
 
   test("a cancelled or failed photo adds nothing, stamps nothing and saves nothing", async () => {

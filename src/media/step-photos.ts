@@ -7,6 +7,7 @@ import { feedback } from "../frame/feedback";
 import { deleteImage } from "../frame/file-store";
 import { nowWholeSeconds } from "../frame/records";
 import { imageQuality } from "../frame/settings";
+import { isWindowsPlatform } from "../platform/device";
 import { platform } from "../platform/index";
 import { stepMedia, stepMediaView } from "./ports";
 
@@ -14,7 +15,12 @@ export const DELETE_IMAGE = "Delete this image?";
 
 /** One picture from the camera at the user's quality; undefined when cancelled or failed. */
 export async function takePhoto(): Promise<string | undefined> {
-  const options = { quality: imageQuality(), correctOrientation: true, source: "camera" as const };
+  const options = {
+    quality: imageQuality(),
+    correctOrientation: true,
+    source: "camera" as const,
+    saveToAlbum: !isWindowsPlatform(platform.device.platform),
+  };
   const shot = await platform.camera.takePicture(options).catch(() => undefined);
   return shot?.ok ? shot.path : undefined;
 }
