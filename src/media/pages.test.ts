@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { join } from "node:path";
+import { beforeEach, describe, expect, test } from "vitest";
+import { assemblePages } from "../../build/pages-plugin";
+import { onBackKeyDown } from "../frame/keys";
+import { activePage, changePage } from "../platform/ui/pages";
+import { fakeMediaRun, type MediaRun } from "../test-support/media-run";
+import { setUpMenuPages } from "../test-support/menu-pages";
+import { initAttachItemPhoto, SignatureCaptureInit } from "./index";
+import { media } from "./media-state";
+import { registerMedia } from "./register";
+
+const MEDIA_PAGES = assemblePages("<!-- pages:media -->", join(import.meta.dirname, ".."));
+
+let run: MediaRun;
+let cleared: number;
+
+beforeEach(() => {
+  setUpMenuPages({
+    pages: `${MEDIA_PAGES}<section class="page" id="SignStep"></section>`,
+    register: [registerMedia],
+  });
+  run = fakeMediaRun();
+  cleared = 0;
+  media.sigCapture = { clear: () => void cleared++, toDataURL: () => "data:image/png;base64," };
+});
+
+const click = (id: string) => document.getElementById(id)?.click();
+const confirmDisabled = () => (document.getElementById("SignCanvas_Confirm") as HTMLButtonElement).disabled;
+
+describe("the photo carousel's Back", () => {
+  test.each([
+    ["the back key", onBackKeyDown],
+    ["its Back", () => click("AttachPicture_back")],
+    ["its side panel's Back", () => click("AttachPicture_panelBack")],
+  ])("%s goes back to the owner's page", async (_, back) => {
+    await initAttachItemPhoto();
+    expect(activePage()).toBe("AttachPicture");
+    back();
+    expect(run.of("back")).toEqual([{ kind: "back", imageSource: "itemCreate" }]);
+  });
+});
+
+describe("the signature pad page", () => {
+  test("opens cleared with Confirm disabled; a stroke enables it; Clear disables it and forgets the drawing", () => {
+    changePage("SignStep");
+    SignatureCaptureInit(0);
+    expect([activePage(), confirmDisabled(), cleared, media.SignStepIndex]).toEqual([
+      "SignCanvas",
+      true,
+      1,
+      0,
+    ]);
+    media.sigCapture?.signCallBack?.();
+    expect([confirmDisabled(), media.isSigned]).toEqual([false, true]);
+    click("SignCanvas_Clear");
+    expect([confirmDisabled(), media.isSigned, cleared]).toEqual([true, false, 2]);
+  });
+
+  test.each([
+    ["the back key", onBackKeyDown],
+    ["its back button", () => click("SignCanvas_back")],
+  ])("%s returns to the page before it, saving nothing", (_, back) => {
+    changePage("SignStep");
+    SignatureCaptureInit(0);
+    media.sigCapture?.signCallBack?.();
+    back();
+    expect(activePage()).toBe("SignStep");
+    expect(run.steps[0]?.signs).toBeUndefined();
+  });
+});
