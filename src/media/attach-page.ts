@@ -20,7 +20,7 @@ import {
 import { photoReaderOf, setImageSrc } from "./image-src";
 
 /** The buttons that open the item photo carry this attribute; a held photo puts the check mark on them. */
-export const ITEM_PHOTO_BUTTON = "[data-item-photo]";
+export const ITEM_PHOTO_BUTTON = "[data-item-photo-button]";
 
 function strip(): HTMLElement {
   return byId("AttachPicture_imgList");

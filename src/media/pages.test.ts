@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { beforeEach, describe, expect, test } from "vitest";
 import { assemblePages } from "../../build/pages-plugin";
 import { onBackKeyDown } from "../frame/keys";
+import type { MemoryPlatform } from "../platform/memory";
 import { activePage, changePage } from "../platform/ui/pages";
 import { fakeMediaRun, type MediaRun } from "../test-support/media-run";
 import { setUpMenuPages } from "../test-support/menu-pages";
@@ -12,11 +13,12 @@ import { registerMedia } from "./register";
 
 const MEDIA_PAGES = assemblePages("<!-- pages:media -->", join(import.meta.dirname, ".."));
 
+let platform: MemoryPlatform;
 let run: MediaRun;
 let cleared: number;
 
 beforeEach(() => {
-  setUpMenuPages({
+  platform = setUpMenuPages({
     pages: `${MEDIA_PAGES}<section class="page" id="SignStep"></section>`,
     register: [registerMedia],
   });
@@ -67,5 +69,18 @@ describe("the signature pad page", () => {
     back();
     expect(activePage()).toBe("SignStep");
     expect(run.steps[0]?.signs).toBeUndefined();
+  });
+});
+
+describe("the item photo buttons", () => {
+  test("carry the check mark while an item photo is held, and only they", async () => {
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      `<button id="photoButton" data-item-photo-button></button><div id="photoArea" data-item-photo="k"></div>`,
+    );
+    await platform.camera.queueFile("a.jpg", new Uint8Array([0xff, 0xd8]));
+    await initAttachItemPhoto();
+    expect(document.getElementById("photoButton")?.classList.contains("photo-held")).toBe(true);
+    expect(document.getElementById("photoArea")?.classList.contains("photo-held")).toBe(false);
   });
 });
