@@ -67,12 +67,18 @@ export async function attachPictureStripTakesAndRemovesPhotos(t: E2eContext): Pr
     await page.locator("#AttachPicture_take").click();
     await takeOnCamera(page);
     await page.locator("#image1[src^='blob:']").waitFor();
-    assert((await pictures(page)).length === 2, "the step does not hold both photos");
+    const both = await pictures(page);
+    assert(both.length === 2 && both[0] !== both[1], "the step does not hold both photos");
 
+    // Swiped on to the second photo, Remove takes that one.
+    await page.locator("#AttachPicture_imgList").evaluate((strip) => {
+      strip.scrollLeft = strip.clientWidth;
+    });
     await page.locator("#AttachPicture_remove").click();
     await answerYes(page);
     await page.locator("#image1").waitFor({ state: "detached" });
-    assert((await pictures(page)).length === 1, "Remove did not remove one photo");
+    const left = await pictures(page);
+    assert(left.length === 1 && left[0] === both[0], `Remove did not remove the photo shown: ${left}`);
 
     await page.locator("#AttachPicture_removeAll").click();
     await answerYes(page);
