@@ -3,9 +3,11 @@
  * step result, the answer recorder, the save and the carousel's Back. Registered at start-up, so that media
  * needs nothing of the runner.
  */
+
+import { historyBack } from "../frame/keys";
 import type { StepResult } from "../frame/records";
 import { type CarouselOwner, type StepMedia, useStepMedia } from "../media/index";
-import { changePage, goBack as historyBack } from "../platform/ui/pages";
+import { changePage } from "../platform/ui/pages";
 import { inspection } from "./inspection-state";
 import { writeResult } from "./record-answer";
 import { runContext } from "./run-context";

@@ -4,7 +4,7 @@
  * (`StepMedia`), and the redrawing of the step page or list row on screen (`StepMediaView`, given by the
  * step screens). Outside a run both answer as if no step were running.
  */
-import { goBack as historyBack } from "../platform/ui/pages";
+import { historyBack } from "../frame/keys";
 import type { PositionFix } from "./media-state";
 
 /** The capture fields of a running step. */
@@ -70,7 +70,7 @@ const noRun: StepMedia = {
   recordPosition: () => undefined,
   unanswer: () => undefined,
   save: () => undefined,
-  back: () => void historyBack(),
+  back: historyBack,
 };
 
 const noView: StepMediaView = {
