@@ -14,7 +14,7 @@ export const ATTACH_PICTURE = "AttachPicture";
 export const REMOVE_ALL_PHOTOS = "Are you sure you want to REMOVE all photos?";
 
 /** What the carousel page shows and reports. */
-export interface Carousel {
+export interface CarouselView {
   /** Shows these photos, one at a time; `annotate` shows the hint "Tap Image to Annotate". */
   show(paths: readonly string[], annotate: boolean): void;
   /** The position of the photo shown. */
@@ -25,16 +25,16 @@ export interface Carousel {
   open(): void;
 }
 
-const noCarousel: Carousel = {
+const noCarousel: CarouselView = {
   show: () => undefined,
   position: () => 0,
   markItemPhoto: () => undefined,
   open: () => undefined,
 };
 
-let carousel: Carousel = noCarousel;
+let carousel: CarouselView = noCarousel;
 
-export function useCarousel(next: Carousel): void {
+export function useCarousel(next: CarouselView): void {
   carousel = next;
 }
 

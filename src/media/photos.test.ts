@@ -4,7 +4,7 @@ import type { MemoryPlatform } from "../platform/memory";
 import { recordFeedback } from "../test-support/feedback";
 import { fakeMediaRun, type MediaRun } from "../test-support/media-run";
 import { openTestStore } from "../test-support/test-store";
-import { attachPhoto, type Carousel, resetCarousel, useCarousel } from "./attach";
+import { attachPhoto, type CarouselView, resetCarousel, useCarousel } from "./attach";
 import {
   AttachPictureInit,
   capturePhoto,
@@ -23,7 +23,7 @@ let run: MediaRun;
 
 /** The carousel page as the owner logic drives it. */
 const shown = { paths: [] as readonly string[], annotate: false, opened: 0, position: 0, marked: false };
-const carousel: Carousel = {
+const carousel: CarouselView = {
   show: (paths, annotate) => Object.assign(shown, { paths, annotate }),
   position: () => shown.position,
   markItemPhoto: (held) => {

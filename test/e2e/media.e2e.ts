@@ -1,6 +1,5 @@
 // Media capture in Chromium: the photo carousel with the fake camera, a signature drawn with the mouse,
 // and a position granted or refused.
-import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { assemblePages } from "../../build/pages-plugin";
@@ -20,21 +19,15 @@ declare global {
   }
 }
 
-/** The media fixture, served from the app's origin so that the camera, geolocation and OPFS work. */
+/** The media fixture on a blank page of the app's origin, so that the camera, geolocation and OPFS work. */
 async function openMediaFixture(page: Page, appUrl: string): Promise<void> {
-  const url = `${appUrl}media-fixture.html`;
   const pages = assemblePages(
     "<!-- pages:frame -->\n<!-- pages:sync -->\n<!-- pages:media -->",
     join(ROOT, "src"),
   );
-  const styles = readFileSync(join(ROOT, "src/styles.css"), "utf8");
-  await page.route(url, (route) =>
-    route.fulfill({
-      contentType: "text/html",
-      body: `<!doctype html><html lang="en"><head><style>${styles}</style></head><body>${pages}</body></html>`,
-    }),
-  );
-  await page.goto(url);
+  await page.goto(`${appUrl}__test/faults`);
+  await page.setContent(`<!doctype html><html lang="en"><body>${pages}</body></html>`);
+  await page.addStyleTag({ path: join(ROOT, "src", "styles.css") });
   await page.addScriptTag({ content: await fixtureScript("media-fixture.ts") });
   await page.evaluate(() => window.fixture.media.ready());
 }
@@ -43,7 +36,7 @@ const pictures = (page: Page, index = 0) =>
   page.evaluate((i) => window.fixture.media.run.steps[i]?.pictures ?? [], index);
 
 async function takeOnCamera(page: Page): Promise<void> {
-  await page.locator("dialog.camera-view button.primary").click();
+  await page.locator("dialog.camera-view .camera-shutter").click();
   await page.locator("dialog.camera-view").waitFor({ state: "detached" });
 }
 
@@ -70,10 +63,8 @@ export async function attachPictureStripTakesAndRemovesPhotos(t: E2eContext): Pr
     const both = await pictures(page);
     assert(both.length === 2 && both[0] !== both[1], "the step does not hold both photos");
 
-    // Swiped on to the second photo, Remove takes that one.
-    await page.locator("#AttachPicture_imgList").evaluate((strip) => {
-      strip.scrollLeft = strip.clientWidth;
-    });
+    // Moved on to the second photo, Remove takes that one.
+    await page.locator("#AttachPicture_imgList .carousel-dot").nth(1).click();
     await page.locator("#AttachPicture_remove").click();
     await answerYes(page);
     await page.locator("#image1").waitFor({ state: "detached" });
