@@ -79,7 +79,7 @@ export function deletePrintPhoto(confirm?: boolean): void {
   const index = run.currentIndex();
   const pictures = run.step(index)?.pictures;
   if (pictures === undefined || pictures.length === 0) return;
-  const at = Math.min(stepMediaView().stripPosition(index), pictures.length - 1);
+  const at = Math.min(Math.max(0, stepMediaView().stripPosition(index)), pictures.length - 1);
   pictures.splice(at, 1);
   stepMediaView().picturesChanged(index);
   run.save();
