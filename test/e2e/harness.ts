@@ -136,3 +136,12 @@ export async function withContext(
     await context.close();
   }
 }
+
+/** Waits, for thirty seconds at most, until the condition holds; `what` names it when it never does. */
+export async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let tries = 0; tries < 300; tries += 1) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`gave up waiting until ${what}`);
+}
