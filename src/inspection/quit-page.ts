@@ -1,7 +1,7 @@
 /**
- * Quit inside a run: the question "Do you want to Exit Inspection?". Yes goes back to the work's list in task
- * work, else to the kind list when the item listed more than one kind, else to the main menu; No leaves the run as it is. Nothing is deleted;
- * the required page no longer waits.
+ * Quit inside a run: the question "Do you want to Exit Inspection?". Yes goes back to the work's list in
+ * task work, else to the kind list when the item listed more than one kind, else to the main menu; No
+ * leaves the run as it is. Nothing is deleted; the required page no longer waits.
  */
 import { quitDialog } from "../frame/dialogs";
 import { MAIN_MENU } from "../frame/page-ids";
