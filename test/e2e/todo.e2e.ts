@@ -2,13 +2,14 @@
 // "R-B1" (its first stop open, the later ones locked); "Start" on FE-0001 asks for its ID, refuses a wrong
 // one with "Invalid ItemID" and starts the inspection in task mode from its scanned barcode; leaving the
 // inspection comes back to the route, and finishing it rebuilds the list with 30 days and the route, the
-// entry done and the second stop open. A stop skipped offline with a canned reason is kept through a
+// entry done and the second stop open. "Inspect by Route" on the item-ID page offers no "None", changes
+// nothing on "Ok" with no route chosen, and lists every item due at the stops, whoever it is assigned to. A stop skipped offline with a canned reason is kept through a
 // reload, opens the next stop, and "Sync" on the to-do page sends it.
 import type { Page } from "playwright-core";
 import { readUserFile } from "./app-files";
 import { pictureToCameraScript, qrCodePng } from "./fake-camera";
 import { assert, type E2eContext, pageShown, withContext } from "./harness";
-import { signIn } from "./signed-in";
+import { openItemIdPage, signIn } from "./signed-in";
 
 const BARCODE = "9300001000011";
 
@@ -233,5 +234,29 @@ export async function aStopSkippedOfflineIsKeptThroughAReloadAndSyncSendsIt(t: E
     assert(record?.QV_ObjectComment === "Area locked", `the skip sent says ${record?.QV_ObjectComment}`);
     await pageShown(page, "ToDoPage", 60_000);
     await until(async () => (await readUserFile(page, "skippedToDo")) === " ", "the skip file was emptied");
+  });
+}
+
+export async function inspectByRouteListsEveryItemDueAtTheStops(t: E2eContext): Promise<void> {
+  await withContext(t, {}, async (page) => {
+    await signIn(page, t.appUrl);
+    await openItemIdPage(page);
+    await page.locator("#inspectByRoute").click();
+    await page.locator("#applyRouteDialog[open]").waitFor();
+    const options = await page
+      .locator("#routeList option")
+      .evaluateAll((o) => o.map((n) => (n as HTMLOptionElement).value));
+    assert(!options.includes("-1"), `the item-ID page offers ${options}`);
+    await page.locator("#applyRouteOk").click();
+    assert(await page.locator("#applyRouteDialog[open]").isVisible(), "Ok with no route closed the dialog");
+    await page.locator("#routeList").selectOption("R-YD");
+    await page.locator("#applyRouteOk").click();
+    await pageShown(page, "ToDoPage");
+    await page.locator("#todoRouteHeader", { hasText: "Depot yard check" }).waitFor();
+    const shown = await sections(page);
+    assert(
+      JSON.stringify(shown) === JSON.stringify(["open:FE-0006,LAD-0003,FORK-01", "open:"]),
+      `the route shows ${JSON.stringify(shown)}`,
+    );
   });
 }
