@@ -12,7 +12,9 @@ import { addGoHomeReset } from "../frame/keys";
 import { MAIN_MENU } from "../frame/page-ids";
 import { offerResume } from "../frame/page-wiring";
 import { registerSubsystem } from "../frame/subsystems";
+import { registerPhotoOwner } from "../media/index";
 import { registerDrain } from "../sync/drains";
+import { itemPhotoOwner } from "./item-photo-owner";
 import { forgetChosenItem } from "./item-state";
 import { registerItemLists } from "./lists-register";
 import { INFO_DIALOG, OBJECT_INFO, SITE_DIALOG, TRACKING_ID, WIN_SCANNER } from "./page-ids";
@@ -40,4 +42,5 @@ export function registerItems(): void {
   registerDrain(itemsDrain);
   registerItemLists();
   registerItemEditors();
+  registerPhotoOwner("itemCreate", itemPhotoOwner);
 }

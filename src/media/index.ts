@@ -11,8 +11,10 @@ export {
   clearItemImage,
   clearPhoto,
   deletePhoto,
+  holdItemImage,
   initAttachItemPhoto,
   itemImage,
+  markItemImage,
   onAttachPictureTap,
   printCapture,
   savePhoto,
@@ -20,11 +22,13 @@ export {
 export { type ClipSource, initMedia, type OpenClips, useAudioCapture } from "./audio";
 export { setImageSrc } from "./image-src";
 export type { PositionFix } from "./media-state";
+export { type PhotoOwner, registerPhotoOwner, withPhoto } from "./photo-owners";
 export {
   type CarouselOwner,
   type MediaStep,
   type StepMedia,
   type StepMediaView,
+  stepMediaView,
   useStepMedia,
   useStepMediaView,
 } from "./ports";

@@ -3,11 +3,12 @@ import { join } from "node:path";
 import { beforeEach, describe, expect, test } from "vitest";
 import { assemblePages } from "../../build/pages-plugin";
 import { onBackKeyDown } from "../frame/keys";
+import { itemPhotoOwner } from "../items/item-photo-owner";
 import type { MemoryPlatform } from "../platform/memory";
 import { activePage, changePage } from "../platform/ui/pages";
 import { fakeMediaRun, type MediaRun } from "../test-support/media-run";
 import { setUpMenuPages } from "../test-support/menu-pages";
-import { initAttachItemPhoto, SignatureCaptureInit } from "./index";
+import { initAttachItemPhoto, registerPhotoOwner, SignatureCaptureInit } from "./index";
 import { media } from "./media-state";
 import { registerMedia } from "./register";
 
@@ -20,7 +21,7 @@ let cleared: number;
 beforeEach(() => {
   platform = setUpMenuPages({
     pages: `${MEDIA_PAGES}<section class="page" id="SignStep"></section>`,
-    register: [registerMedia],
+    register: [registerMedia, () => registerPhotoOwner("itemCreate", itemPhotoOwner)],
   });
   run = fakeMediaRun();
   cleared = 0;

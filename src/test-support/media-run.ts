@@ -2,12 +2,14 @@
  * A running inspection and a step page as media capture sees them, recording what it was asked to do
  * (tests): the steps, the current one, the mode, and every stamp, record, save, redraw and return.
  */
+import { nowWholeSeconds } from "../frame/records";
 import {
   type MediaStep,
   type StepMedia,
   type StepMediaView,
   useStepMedia,
   useStepMediaView,
+  withPhoto,
 } from "../media/index";
 import { resetStepMedia } from "../media/ports";
 
@@ -53,6 +55,14 @@ export function fakeMediaRun(steps: MediaStep[] = [{}], options: Partial<MediaRu
     listView: () => run.lv,
     workJob: () => run.workJob,
     stampFinished: (index, at) => log({ kind: "stamp", index, at }),
+    putPicture: (index, path, replaceIndex, stamp) => {
+      const step = run.steps[index];
+      if (step === undefined) return false;
+      if (step.pictures === undefined && stamp) log({ kind: "stamp", index, at: nowWholeSeconds() });
+      step.pictures = withPhoto(step.pictures, path, replaceIndex);
+      return true;
+    },
+    removePicture: (index, at) => run.steps[index]?.pictures?.splice(at, 1)[0],
     recordImage: (index) => log({ kind: "recordImage", index }),
     recordPosition: (index, fix) => log({ kind: "recordPosition", index, fix }),
     unanswer: (index) => log({ kind: "unanswer", index }),
