@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { DATA_DIRECTORY } from "../frame/file-store";
 import { type Inspection, StepResult } from "../frame/records";
+import { state } from "../frame/state";
 import { itemPhotoOwner } from "../items/item-photo-owner";
 import { attachPhoto, type CarouselView, resetCarousel, useCarousel } from "../media/attach";
 import {
@@ -201,6 +203,17 @@ describe("the routing", () => {
     expect(told.calls("ask")).toEqual([]);
     expect(told.calls("alert")).toEqual([]);
     expect(step().pictures).toBeUndefined();
+  });
+
+  test("Remove of a step photo recorded outside the capture area takes the path only; that file stays", async () => {
+    await state.dataDir?.writeText("ann.stepResults", "[]");
+    step().pictures = [platform.files.pathOf(DATA_DIRECTORY, "ann.stepResults")];
+    await AttachPictureInit();
+    deletePhoto();
+    yes();
+    await settled();
+    expect(step().pictures).toEqual([]);
+    expect(await state.dataDir?.readText("ann.stepResults")).toBe("[]");
   });
 
   test("the page opened for the item photo, then for a step, acts on the step", async () => {

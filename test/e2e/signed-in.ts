@@ -41,3 +41,17 @@ export async function message(page: Page): Promise<string> {
   await page.locator("#popupDialog[open]").waitFor({ state: "visible" });
   return (await page.locator("#popupDialog .dialog-text").textContent()) ?? "";
 }
+
+/** Signs in and starts the monthly check of the extinguisher whose checklist runs as one list page. */
+export async function openListView(page: Page, appUrl: string): Promise<void> {
+  await signIn(page, appUrl);
+  await openItemIdPage(page);
+  await openTypedItem(page, "FE-1001");
+  await page.locator("#objectInfoNext").click();
+  await pageShown(page, "InspList");
+  await page.locator("#inspectionlist button", { hasText: "Monthly visual check" }).click();
+  const opened = page.locator("section.page.active#DatePicker, section.page.active#ListViewPage").first();
+  await opened.waitFor({ state: "visible" });
+  if ((await opened.getAttribute("id")) === "DatePicker") await page.locator("#DatePicker_confirm").click();
+  await pageShown(page, "ListViewPage");
+}
