@@ -1,8 +1,8 @@
 /**
  * The owners of attached photos, one registry: each subsystem registers the adapter of its owners under
- * their image source ("inspectionImage" and "checklistObsImage" by the runner, "itemCreate" by the items,
- * the observation page's and the tasks' own later), so that the photo page serves them all and knows none
- * of them. The page and its operations read the owner afresh by `imageSource` every time.
+ * their image source (the runner's current step "inspectionImage", the items' "itemCreate"; the step
+ * observations', the observation page's and the tasks' owners join the same way), so that the photo page
+ * serves them all and knows none of them. The page and its operations read the owner afresh by `imageSource` every time.
  */
 
 /** An owner of photos as the photo page drives it. */
