@@ -216,6 +216,16 @@ describe("the routing", () => {
     expect(await state.dataDir?.readText("ann.stepResults")).toBe("[]");
   });
 
+  test("a signature removed on the photo page leaves the step's signatures too", async () => {
+    step().signs = ["s1", "s2"];
+    step().pictures = ["s1", "s2"];
+    await AttachPictureInit();
+    shown.position = 1;
+    deletePhoto();
+    yes();
+    expect([step().pictures, step().signs]).toEqual([["s1"], ["s1"]]);
+  });
+
   test("the page opened for the item photo, then for a step, acts on the step", async () => {
     await shots("item.jpg", "step.jpg");
     await initAttachItemPhoto();

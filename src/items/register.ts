@@ -13,6 +13,7 @@ import { MAIN_MENU } from "../frame/page-ids";
 import { offerResume } from "../frame/page-wiring";
 import { registerSubsystem } from "../frame/subsystems";
 import { registerPhotoOwner } from "../media/index";
+import { changePage } from "../platform/ui/pages";
 import { registerDrain } from "../sync/drains";
 import { itemPhotoOwner } from "./item-photo-owner";
 import { forgetChosenItem } from "./item-state";
@@ -34,7 +35,11 @@ export function registerItems(): void {
       [WIN_SCANNER]: { swipe: "still" },
       [SITE_DIALOG]: { modal: true },
     },
-    actions: { inspectItem: trakingIdInit, changeSite: () => changeSite() },
+    actions: {
+      inspectItem: trakingIdInit,
+      changeSite: () => changeSite(),
+      itemDetails: () => changePage(INFO_DIALOG),
+    },
     wire: wireItemPages,
   });
   registerLabels();

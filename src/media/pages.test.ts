@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { beforeEach, describe, expect, test } from "vitest";
 import { assemblePages } from "../../build/pages-plugin";
 import { onBackKeyDown } from "../frame/keys";
+import { registerSubsystem } from "../frame/subsystems";
 import { itemPhotoOwner } from "../items/item-photo-owner";
 import type { MemoryPlatform } from "../platform/memory";
 import { activePage, changePage } from "../platform/ui/pages";
@@ -41,6 +42,27 @@ describe("the photo carousel's Back", () => {
     expect(activePage()).toBe("AttachPicture");
     back();
     expect(run.of("back")).toEqual([{ kind: "back", imageSource: "itemCreate" }]);
+  });
+});
+
+describe("the photo carousel's View Item Details", () => {
+  test("shows where the items offer the item's details; the panel closes as they open", () => {
+    let shown = 0;
+    const offer = () => registerSubsystem({ name: "items", actions: { itemDetails: () => void shown++ } });
+    setUpMenuPages({ pages: MEDIA_PAGES, register: [registerMedia, offer] });
+    const entry = document.getElementById("AttachPicture_panelItemDetails");
+    const panel = () => document.getElementById("AttachPicture-panel")?.getAttribute("aria-hidden");
+    expect(entry?.hidden).toBe(false);
+    changePage("AttachPicture");
+    document.querySelector<HTMLElement>('[data-panel-for="AttachPicture"]')?.click();
+    expect(panel()).toBe("false");
+    entry?.click();
+    expect(shown).toBe(1);
+    expect(panel()).toBe("true");
+  });
+
+  test("is hidden where nobody offers them", () => {
+    expect(document.getElementById("AttachPicture_panelItemDetails")?.hidden).toBe(true);
   });
 });
 
