@@ -216,6 +216,15 @@ describe("the routing", () => {
     expect(await state.dataDir?.readText("ann.stepResults")).toBe("[]");
   });
 
+  test("a photo whose step is gone when it arrives (the run ended) is not kept", async () => {
+    const [taken, late] = (await shots("a.jpg", "late.jpg")) as [string, string];
+    await AttachPictureInit();
+    inspection.steps = undefined;
+    printCapture(late);
+    await settled();
+    expect([await exists(taken), await exists(late)]).toEqual([true, false]);
+  });
+
   test("a signature removed on the photo page leaves the step's signatures too", async () => {
     step().signs = ["s1", "s2"];
     step().pictures = ["s1", "s2"];

@@ -115,9 +115,13 @@ export function initAttachItemPhoto(): Promise<void> {
 export function savePhoto(replaceIndex?: number | null): void {
   const path = media.attachImageData;
   const source = media.imageSource;
+  if (path === undefined || source === undefined) return;
   const owner = photoOwner(source);
-  if (path === undefined || source === undefined || owner === undefined) return;
-  if (!owner.put(path, replaceIndex ?? undefined)) return;
+  if (owner?.put(path, replaceIndex ?? undefined) !== true) {
+    // Its owner is gone (the run ended while the camera was open): nothing would ever send or remove it.
+    void deleteImage(path);
+    return;
+  }
   void openPhotos(source);
   owner.save();
 }

@@ -5,6 +5,7 @@
  */
 
 import { feedback } from "../frame/feedback";
+import { deleteImage } from "../frame/file-store";
 import { imageQuality } from "../frame/settings";
 import { isWindowsPlatform } from "../platform/device";
 import { platform } from "../platform/index";
@@ -39,7 +40,10 @@ export function printPhoto(path: string, replaceIndex?: number | null): void {
 
 function printPhotoTo(index: number, path: string, replaceIndex?: number | null): void {
   const run = stepMedia();
-  if (!run.putPicture(index, path, replaceIndex ?? undefined, true)) return;
+  if (!run.putPicture(index, path, replaceIndex ?? undefined, true)) {
+    void deleteImage(path);
+    return;
+  }
   if (run.listView()) run.recordImage(index);
   stepMediaView().picturesChanged(index);
   stepMediaView().showStep(index);
