@@ -1,13 +1,13 @@
 // Step photos in Chromium against the stand-in, with the fake camera: the extinguisher's list page cut down
-// to a photo step and a yes/no step. "Take a Picture" and the shutter put the photo in the row's strip; an
-// offline finish queues it with the inspection, and Sync sends the JPEG under the step result's photo group,
+// to a photo step and a yes/no step. "Take a Picture" and the shutter put the photo in the row's strip; after
+// a reload the resumed run shows it again from the file store; an offline finish queues it with the inspection, and Sync sends the JPEG under the step result's photo group,
 // after which the file leaves the capture area. "Photo" of a step without photos opens the camera at once;
 // Cancel leaves the empty photo page, whose "Take a Photo" starts the camera again.
 import type { Page } from "playwright-core";
 import { CODE, readUserFile } from "./app-files";
 import { pictureToCameraScript } from "./fake-camera";
 import { assert, type E2eContext, pageShown, withContext } from "./harness";
-import { openListView } from "./signed-in";
+import { offerAfterReload, openListView, resumed } from "./signed-in";
 
 // A 2×2 red PNG.
 const RED_PNG =
@@ -55,6 +55,21 @@ async function takeAPicture(page: Page): Promise<void> {
   assert(shown, "the strip does not show the photo taken");
 }
 
+/** The run saved with its photo, reloaded and resumed: the strip shows the photo from the file store. */
+async function resumedWithThePhoto(page: Page): Promise<void> {
+  await until(
+    async () => ((await readUserFile(page, "saved_Inspection_Steps")) ?? "").includes("/captures/photo-"),
+    "the run was saved with its photo",
+  );
+  await offerAfterReload(page);
+  await resumed(page, "ListViewPage");
+  await page.locator("#imageConteiner0 img[src^='blob:']").waitFor();
+  const shown = await page
+    .locator("#imageConteiner0 img")
+    .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0);
+  assert(shown, "the resumed strip does not show the photo");
+}
+
 async function photoOfAStepWithoutPhotos(page: Page): Promise<void> {
   await page.locator("#step1 .lv-more").click();
   await page.locator("#attachmentMenu[open]").waitFor();
@@ -81,7 +96,8 @@ async function finishOffline(page: Page): Promise<string> {
     .locator(".toast-stack .toast-message", { hasText: "they will be saved to file" })
     .first()
     .waitFor({ state: "visible" });
-  await pageShown(page, "InspList");
+  // A resumed run lands where it was taken up: the item-ID page.
+  await pageShown(page, "TrackingId");
   const queued = JSON.parse((await readUserFile(page, "imageDatas")) ?? "[]") as Array<
     Array<{ QV_Image: string }>
   >;
@@ -91,8 +107,8 @@ async function finishOffline(page: Page): Promise<string> {
 }
 
 async function syncFromTheMainMenu(page: Page): Promise<void> {
-  await page.locator("#InspList .panel-button").click();
-  await page.locator("#inspListPanelQuit").click();
+  await page.locator("#TrackingId .panel-button").click();
+  await page.locator("#TrackingId-panel .quit-entry").click();
   await pageShown(page, "MainMenu");
   await page.locator("#mainMenuSyncBtn").click();
 }
@@ -118,6 +134,7 @@ export async function aStepPhotoGoesFromTheStripThroughAnOfflineFinishToTheStand
     await openListView(page, t.appUrl);
     assert((await page.locator("li.lv-row").count()) === 2, "the checklist is not cut down to two rows");
     await takeAPicture(page);
+    await resumedWithThePhoto(page);
     await photoOfAStepWithoutPhotos(page);
 
     await context.setOffline(true);

@@ -55,3 +55,22 @@ export async function openListView(page: Page, appUrl: string): Promise<void> {
   if ((await opened.getAttribute("id")) === "DatePicker") await page.locator("#DatePicker_confirm").click();
   await pageShown(page, "ListViewPage");
 }
+
+/** After a reload: signed in again, the item-ID page offers the saved run; its three lines. */
+export async function offerAfterReload(page: Page): Promise<string[]> {
+  await page.reload();
+  await pageShown(page, "Login");
+  await page.locator("#password").fill("demo123");
+  await page.locator("#loginBtn").click();
+  await pageShown(page, "MainMenu", 60_000);
+  await openItemIdPage(page);
+  await page.locator("#acceptDialog[open]").waitFor({ state: "visible" });
+  return page.locator("#acceptDialog .dialog-detail span").allTextContents();
+}
+
+/** "Resume" of the offer: the saved run shows on `pageId`. */
+export async function resumed(page: Page, pageId: string): Promise<void> {
+  await page.locator('#acceptDialog [data-button="resume"]').click();
+  await pageShown(page, pageId);
+  await page.locator("#acceptDialog[open]").waitFor({ state: "detached" });
+}
