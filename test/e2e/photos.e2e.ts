@@ -6,21 +6,13 @@
 import type { Page } from "playwright-core";
 import { CODE, readUserFile } from "./app-files";
 import { pictureToCameraScript } from "./fake-camera";
-import { assert, type E2eContext, pageShown, withContext } from "./harness";
+import { assert, type E2eContext, pageShown, until, withContext } from "./harness";
 import { offerAfterReload, openListView, resumed } from "./signed-in";
 
 // A 2×2 red PNG.
 const RED_PNG =
   "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAxMDAAAAOBgEBWbRZ1wAAAABJRU5ErkJggg==";
 const SHEET = "dialog.camera-view";
-
-async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let tries = 0; tries < 300; tries += 1) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`gave up waiting until ${what}`);
-}
 
 /** The list-page checklist keeps its photo step (row 0) and its yes/no step (row 1) only. */
 function photoAndYesNo(t: E2eContext): void {
