@@ -23,6 +23,7 @@ import { PICTURE_COMMENT_STEP } from "./required-page";
 import { resultsDrain } from "./results-upload";
 import { registerRunQuit, STEP_PAGES } from "./run-quit";
 import { dropSavedRun } from "./saved-inspection";
+import { registerStepClips } from "./step-clips";
 import { registerStepMedia } from "./step-media";
 import { useStepScreens } from "./step-opener";
 import { initOneStep } from "./step-pages";
@@ -59,6 +60,7 @@ export function registerInspection(): void {
   addScrollKeeper(keepsListPosition);
   registerDrain(resultsDrain);
   registerStepMedia();
+  registerStepClips();
   registerRunQuit();
   useStepScreens({ initStep: initOneStep });
   useListView();

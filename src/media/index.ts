@@ -17,7 +17,14 @@ export {
   printCapture,
   savePhoto,
 } from "./attach";
-export { type ClipSource, initMedia, type OpenClips, useAudioCapture } from "./audio";
+export { initMedia, type OpenClips, useAudioCapture } from "./audio";
+export {
+  type ClipHolder,
+  type ClipKey,
+  type ClipOwner,
+  type ClipSource,
+  useClipOwner,
+} from "./audio-owners";
 export { setImageSrc } from "./image-src";
 export type { PositionFix } from "./media-state";
 export {
