@@ -40,7 +40,7 @@ export function errorHandler(error: unknown): void {
 }
 
 export function failedEventHandler(): void {
-  showErrorAlert("Fatal error");
+  showErrorAlert(platform.i18n.t("Fatal error"));
 }
 
 export function releaseMediaCapture(): void {

@@ -200,12 +200,12 @@ export class BrowserAudioRecorder implements AudioRecorder {
   ) {}
 
   captureService(): MediaCaptureService {
-    return new BrowserCaptureService(this.files, this.clock, CAPTURE_LIMIT_MS);
+    return new BrowserCaptureService(this.files, this.i18n, this.clock, CAPTURE_LIMIT_MS);
   }
 
   async record(options: RecordOptions): Promise<CaptureResult> {
     const container = recorderContainer();
-    if (container === undefined) return { ok: false, cancelled: false, message: MISSING };
+    if (container === undefined) return { ok: false, cancelled: false, message: this.i18n.t(MISSING) };
     const sheet = openSheet(this.i18n);
     let take: Take | undefined;
     try {
@@ -213,7 +213,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
       return await this.recordInto(sheet, take, options.durationSeconds);
     } catch (error) {
       take?.abort();
-      return { ok: false, cancelled: false, message: messageOf(error) };
+      return { ok: false, cancelled: false, message: this.i18n.t(messageOf(error)) };
     } finally {
       sheet.close();
     }
@@ -254,7 +254,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
     }
     if (how !== "keep") {
       take.abort();
-      return { ok: false, cancelled: false, message: how };
+      return { ok: false, cancelled: false, message: this.i18n.t(how) };
     }
     const clip = await take.finish();
     const extension = containerOf(take.mimeType)?.extension ?? "m4a";
@@ -278,15 +278,27 @@ export class BrowserCaptureService implements MediaCaptureService {
 
   constructor(
     private readonly files: FileSystem,
+    private readonly i18n: Translator,
     private readonly clock: Pick<Clock, "setTimeout" | "clearTimeout">,
     private readonly limitMs: number,
   ) {}
 
+  /** Runs a step; a failure rejects with its message in the user's language. */
+  private async told<T>(step: () => Promise<T>): Promise<T> {
+    try {
+      return await step();
+    } catch (error) {
+      throw new RecordingError(this.i18n.t(messageOf(error)), { cause: error });
+    }
+  }
+
   /** Checks that a microphone may be used, and lets it go again: it is held only while recording. */
-  async initialize(): Promise<void> {
-    this.container = recorderContainer();
-    if (this.container === undefined) throw new RecordingError(MISSING);
-    (await Take.begin(this.container)).abort();
+  initialize(): Promise<void> {
+    return this.told(async () => {
+      this.container = recorderContainer();
+      if (this.container === undefined) throw new RecordingError(MISSING);
+      (await Take.begin(this.container)).abort();
+    });
   }
 
   async createOutputFile(): Promise<string> {
@@ -297,24 +309,28 @@ export class BrowserCaptureService implements MediaCaptureService {
     return this.files.capturePath(name);
   }
 
-  async start(path: string): Promise<void> {
-    if (this.container === undefined) throw new RecordingError(MISSING);
-    const take = await Take.begin(this.container);
-    take.onFailed((message) => {
-      for (const handler of this.failed) handler(message);
+  start(path: string): Promise<void> {
+    return this.told(async () => {
+      if (this.container === undefined) throw new RecordingError(MISSING);
+      const take = await Take.begin(this.container);
+      take.onFailed((message) => {
+        for (const handler of this.failed) handler(this.i18n.t(message));
+      });
+      this.take = take;
+      this.output = path;
+      this.limitTimer = this.clock.setTimeout(() => this.limit(), this.limitMs);
     });
-    this.take = take;
-    this.output = path;
-    this.limitTimer = this.clock.setTimeout(() => this.limit(), this.limitMs);
   }
 
-  async stop(): Promise<void> {
-    const take = this.take;
-    const name = this.output === undefined ? undefined : this.files.resolveCapture(this.output);
-    this.clock.clearTimeout(this.limitTimer);
-    this.take = undefined;
-    if (take === undefined || name === undefined) throw new RecordingError(NOT_RECORDED);
-    await writeClip(this.files, name, await take.finish());
+  stop(): Promise<void> {
+    return this.told(async () => {
+      const take = this.take;
+      const name = this.output === undefined ? undefined : this.files.resolveCapture(this.output);
+      this.clock.clearTimeout(this.limitTimer);
+      this.take = undefined;
+      if (take === undefined || name === undefined) throw new RecordingError(NOT_RECORDED);
+      await writeClip(this.files, name, await take.finish());
+    });
   }
 
   onFailed(handler: (message: string) => void): void {
