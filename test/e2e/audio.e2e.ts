@@ -158,7 +158,9 @@ export async function aStepClipIsRecordedPlayedAndSentAsMp4(t: E2eContext): Prom
     assert(kept?.kind === "mp4" && kept.type === "audio/mp4", `the clip went up as ${JSON.stringify(kept)}`);
     assert(kept.name.endsWith(".m4a") && kept.size > 1000, `the clip sent: ${kept.name}, ${kept.size} bytes`);
     const [clip] = t.standIn.state.recordsOf("QVP_Media").map((r) => r.fields as Record<string, unknown>);
-    const results = t.standIn.state.recordsOf("QVP_Step_Results").map((r) => r.fields as Record<string, unknown>);
+    const results = t.standIn.state
+      .recordsOf("QVP_Step_Results")
+      .map((r) => r.fields as Record<string, unknown>);
     const owner = results.find((result) => result.QV_MediaID === clip?.MediaID);
     assert(clip?.QV_Format === "audio/mp4", `the clip's record says ${String(clip?.QV_Format)}`);
     assert(owner !== undefined, `no step result owns the clip ${String(clip?.MediaID)}`);
@@ -206,5 +208,41 @@ export async function aRefusedMicrophoneIsToldAndAddsNothing(t: E2eContext): Pro
     }
     assert((await page.locator("#audioClips li").count()) === 0, "a refused recording added a clip");
     assert((await page.locator("dialog.record-sheet").count()) === 0, "the recording sheet stayed open");
+  });
+}
+
+/** The names of the clip files in the capture area. */
+function clipFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const area = await root.getDirectoryHandle("captures").catch(() => undefined);
+    const names: string[] = [];
+    if (area === undefined) return names;
+    for await (const name of (area as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.filter((name) => !name.endsWith(".jpg"));
+  });
+}
+
+export async function aClipThatFindsNoRoomIsToldAndLeavesNoFile(t: E2eContext): Promise<void> {
+  await withContext(t, MICROPHONE, async (page, context) => {
+    await startTour(page, t.appUrl);
+    await openStepAudio(page, "MessageStep");
+    await page.locator("#btnRecord").click();
+    const sheet = page.locator("dialog.record-sheet[open]");
+    await sheet.locator(".record-clock", { hasText: "00:01" }).waitFor();
+    const cdp = await context.newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const origin = new URL(t.appUrl).origin;
+    // Room for a new empty file, not for the clip: the write itself fails, as on a nearly full device.
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: usage + 2048 });
+    await sheet.locator(".record-stop").click();
+    const shown = page.locator("#popupDialog[open] .dialog-text");
+    await shown.waitFor();
+    const text = (await shown.textContent()) ?? "";
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+    assert(text.includes("no room left"), `a full device shows "${text}"`);
+    assert((await page.locator("#audioClips li").count()) === 0, "a clip that was not written was listed");
+    const left = await clipFiles(page);
+    assert(left.length === 0, `a failed write left ${left.join(", ")}`);
   });
 }
