@@ -135,4 +135,8 @@ export function wireAudioCapture(): void {
   onPageChange((pageId) => {
     if (pageId !== AUDIO_CAPTURE && isRecording()) void stopRecord();
   });
+  // The app going away (a closed tab, a switch of apps) ends a recording too, keeping what it can.
+  window.addEventListener("pagehide", () => {
+    if (isRecording()) void stopRecord();
+  });
 }

@@ -146,6 +146,12 @@ export async function aStepClipIsRecordedPlayedAndSentAsMp4(t: E2eContext): Prom
     await page.locator("#audio_0_0").waitFor();
     await page.locator("#audioClip_0_0[src^='blob:']").waitFor();
     assert(await playable(page, "audioClip_0_0"), "the recorded clip does not play");
+    // The back key while the sheet records stops the recording and keeps the clip.
+    await page.locator("#btnRecord").click();
+    await sheet.locator(".record-clock", { hasText: "00:01" }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.locator("#audioClip_0_1[src^='blob:']").waitFor();
+    assert((await visiblePage(page)) === "AudioCapture", "the back key on the sheet left the clips page");
 
     await page.locator("#AudioCapture_back").click();
     await pageShown(page, "MessageStep");
@@ -153,17 +159,21 @@ export async function aStepClipIsRecordedPlayedAndSentAsMp4(t: E2eContext): Prom
     await page.locator("#endFinish").click();
     await pageShown(page, "InspList");
 
-    await until(async () => (await keptClips(t.appUrl)).length === 1, "the clip reached the stand-in");
-    const [kept] = await keptClips(t.appUrl);
-    assert(kept?.kind === "mp4" && kept.type === "audio/mp4", `the clip went up as ${JSON.stringify(kept)}`);
-    assert(kept.name.endsWith(".m4a") && kept.size > 1000, `the clip sent: ${kept.name}, ${kept.size} bytes`);
-    const [clip] = t.standIn.state.recordsOf("QVP_Media").map((r) => r.fields as Record<string, unknown>);
+    await until(async () => (await keptClips(t.appUrl)).length === 2, "both clips reached the stand-in");
+    for (const kept of await keptClips(t.appUrl)) {
+      assert(kept.kind === "mp4" && kept.type === "audio/mp4", `a clip went up as ${JSON.stringify(kept)}`);
+      assert(kept.name.endsWith(".m4a") && kept.size > 1000, `a clip sent: ${kept.name}, ${kept.size} bytes`);
+    }
+    const clips = t.standIn.state.recordsOf("QVP_Media").map((r) => r.fields as Record<string, unknown>);
     const results = t.standIn.state
       .recordsOf("QVP_Step_Results")
       .map((r) => r.fields as Record<string, unknown>);
-    const owner = results.find((result) => result.QV_MediaID === clip?.MediaID);
-    assert(clip?.QV_Format === "audio/mp4", `the clip's record says ${String(clip?.QV_Format)}`);
-    assert(owner !== undefined, `no step result owns the clip ${String(clip?.MediaID)}`);
+    const owner = results.find((result) => result.QV_MediaID === clips[0]?.MediaID);
+    assert(
+      clips.every((clip) => clip.QV_Format === "audio/mp4" && clip.MediaID === clips[0]?.MediaID),
+      `the clips' records: ${JSON.stringify(clips)}`,
+    );
+    assert(owner !== undefined, `no step result owns the clips ${String(clips[0]?.MediaID)}`);
   });
 }
 
