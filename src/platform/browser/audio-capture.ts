@@ -191,6 +191,21 @@ function openSheet(i18n: Translator): Sheet {
   };
 }
 
+/** Resolves when Cancel or Escape ends the sheet before the recording has started. */
+function cancelledEarly(sheet: Sheet): Promise<"cancelled"> {
+  return new Promise((resolve) => {
+    sheet.cancel.addEventListener("click", () => resolve("cancelled"), { once: true });
+    sheet.dialog.addEventListener(
+      "cancel",
+      (event) => {
+        event.preventDefault();
+        resolve("cancelled");
+      },
+      { once: true },
+    );
+  });
+}
+
 /** The device recorder: one clip, stopped by Stop, by leaving (Escape, the page hidden) or at its limit. */
 export class BrowserAudioRecorder implements AudioRecorder {
   constructor(
@@ -209,7 +224,17 @@ export class BrowserAudioRecorder implements AudioRecorder {
     const sheet = openSheet(this.i18n);
     let take: Take | undefined;
     try {
-      take = await Take.begin(container);
+      // The microphone may wait for the user's permission: Cancel ends the sheet meanwhile.
+      const begun = Take.begin(container);
+      const first = await Promise.race([begun, cancelledEarly(sheet)]);
+      if (first === "cancelled") {
+        void begun.then(
+          (late) => late.abort(),
+          () => undefined,
+        );
+        return CANCELLED;
+      }
+      take = first;
       return await this.recordInto(sheet, take, options.durationSeconds);
     } catch (error) {
       take?.abort();
