@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { assemblePages } from "../../build/pages-plugin";
 import { inspection } from "../inspection/inspection-state";
 import { registerInspection } from "../inspection/register";
+import { useSavedReader } from "../inspection/saved-reading";
 import type { MemoryPlatform } from "../platform/memory";
 import { activePage, changePage, pageHistory } from "../platform/ui/pages";
 import { isPanelOpen } from "../platform/ui/panels";
@@ -174,12 +175,11 @@ describe("resume offers", () => {
   let offers: number;
   beforeEach(() => {
     offers = 0;
-    registerSubsystem({
-      name: "saved inspections",
-      actions: {
-        checkForSavedInspection: () => {
-          offers += 1;
-        },
+    // The inspection's offer starts by reading the saved history: each read is one offer.
+    useSavedReader({
+      read: async () => {
+        offers += 1;
+        return null;
       },
     });
   });

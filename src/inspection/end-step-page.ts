@@ -8,6 +8,8 @@
  *   onEndStepBeforeShow()        "Audio" only for a run with an inspection record; the item fields filled
  *                                in one-step mode, and in the list view once per run
  *   populateEndStepItemInfo()    the item fields from the run's item result
+ *   submitList()                 "Submit" of the list page: the finish, with the item fields filled
+ *                                first when the run never showed the end page
  *
  * The location field shows a location's description and carries its code in `ins-location`; the finish
  * reads the code. Typing a code converts at once; leaving the field after an edit that names no location,
@@ -24,6 +26,7 @@ import { changePage } from "../platform/ui/pages";
 import { endStepFill, inspectionClipCount, typedLocation } from "./end-step";
 import { type FinishPage, finish, useFinishPage } from "./finish";
 import { inspection } from "./inspection-state";
+import { useListSubmit } from "./list-view-page";
 import { quitInspection } from "./quit-page";
 import { END_STEP, LIST_VIEW_PAGE, useStepScreens } from "./step-opener";
 
@@ -82,10 +85,20 @@ function onLocationChange(): void {
   showLocation(found?.code ?? "", found?.description ?? "");
 }
 
+/** The fields still hold another run's item, or none. */
+function stale(): boolean {
+  return filledFor !== inspection.trackedObjectResult || select(STATUS).options.length === 0;
+}
+
 export function onEndStepBeforeShow(): void {
   byId("endAudioButton").hidden = inspection.adhoc === true;
-  const stale = filledFor !== inspection.trackedObjectResult || select(STATUS).options.length === 0;
-  if (!inspection.lv || stale) populateEndStepItemInfo();
+  if (!inspection.lv || stale()) populateEndStepItemInfo();
+}
+
+/** Without the fields of this run's item the finish would read no location and refuse it as invalid. */
+export function submitList(): void {
+  if (stale()) populateEndStepItemInfo();
+  void finish();
 }
 
 export function EndStepInit(): void {
@@ -127,6 +140,7 @@ const PAGE: FinishPage = {
 export function wireEndStepPage(): void {
   useFinishPage(PAGE);
   useStepScreens({ openEndStep });
+  useListSubmit(submitList);
   input(LOCATION).addEventListener("input", onLocationInput);
   input(LOCATION).addEventListener("change", onLocationChange);
   onClick(`#${SEARCH}`, () => showLocationDialog(LOCATION));

@@ -4,7 +4,8 @@
  * were used in (the step index comes from the control's or the row's identifier). Answers change the rows
  * in place: button marks, required markers, indicators, photo strips, signature counts, positions.
  *
- *   initListView()          the list-view build of `initStep`
+ *   initListView()          the list-view build of `initStep`; a resumed run's rows show its answers again
+ *   repopulateListView()    every row's answer, photo strip, signature count, marks and markers, as saved
  *   listFieldValue(index)   the value of a row's answer field ("" without one), read by the finish
  *   useListSubmit(run)      "Submit" (the finish)
  */
@@ -35,8 +36,9 @@ import { CommentInit } from "./comment-popup";
 import { inspection, type RunningStep } from "./inspection-state";
 import { FILTER_ENTRIES, type FilterRow, isRecorded, type ListFilter, rowShown } from "./list-filters";
 import { commentRequired, photoRequired } from "./list-requirements";
-import { FIELD_PREFIX, INDICATORS, listRows } from "./list-rows";
+import { FIELD_PREFIX, INDICATORS, listRows, stepItems } from "./list-rows";
 import { type Outcome, writeResult } from "./record-answer";
+import { populateSavedInspection } from "./resume";
 import { saveInspection } from "./saved-inspection";
 import { openStepMenu } from "./step-menu-page";
 import { LIST_VIEW_PAGE } from "./step-opener";
@@ -252,8 +254,12 @@ export function setSections(open: boolean): void {
 
 // ---- the build -----------------------------------------------------------------------------------------
 
+/** A step result for every row that has none (all of them in a new run). */
 function newResults(): void {
+  const kept = inspection.stepResults ?? [];
   inspection.stepResults = steps().map((step, index) => {
+    const saved = kept[index];
+    if (saved !== undefined) return saved;
     const result = StepResult(step, inspection.current_inspection, index);
     const group = tempId({ index, offset: -1 });
     result.QV_StepImageID = group;
@@ -275,11 +281,15 @@ export function initListView(): void {
   show("articleSideMenu", hasArticle());
   clearItemImage();
   shownPhoto.clear();
+  const resumed = inspection.Resume;
+  if (resumed) populateSavedInspection("LIST");
+  else inspection.stepResults = [];
   newResults();
   byId(LIST).replaceChildren(listRows(steps()));
   inspection.current_step = 0;
   useStepMediaView(listMediaView);
   registerAnswerRecorder(recordScan);
+  if (resumed) repopulateListView();
   changePage(LIST_VIEW_PAGE);
   markFilter("ALL");
   if (parsePreferences(getUserSetting("pref") ?? "")?.listCollapse === "yes") setSections(false);
@@ -290,6 +300,73 @@ function recordScan(index: number, scanned: string): void {
   if (step === undefined) return;
   record(scanned, index);
   saveInspection();
+}
+
+// ---- a resumed list ---------------------------------------------------------------------------------------
+
+const has = (value: unknown) => value !== undefined && value !== null && value !== "";
+
+export function setReadingStepAnswer(step: RunningStep, index: number): void {
+  const value = String(step.QV_ResultType) === "8" ? step.answerDate : step.answer;
+  const input = field(index);
+  if (input === null || !has(value)) return;
+  input.value = String(value);
+  if (input.type === "range") input.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
+export function setYNStepAnswer(_step: RunningStep, index: number): void {
+  drawAnswerButtons(index);
+}
+
+export function setListStepAnswer(step: RunningStep, index: number): void {
+  if (String(step.QV_ControlType) !== "2") {
+    drawAnswerButtons(index);
+    return;
+  }
+  const entry = stepItems(step).find((item) => same(item.QV_ItemID, step.QV_ItemID));
+  const select = document.getElementById(`select${index}`) as HTMLSelectElement | null;
+  if (select && entry) select.value = `${entry.QV_ItemID},${entry.QV_PassFail}`;
+}
+
+export function setPictureStepAnswer(_step: RunningStep, index: number): void {
+  drawStrip(index);
+}
+
+export function setSignStepAnswer(step: RunningStep, index: number): void {
+  if (hasItems(step.signs)) drawSigns(index);
+}
+
+export function setGPSStepAnswer(step: RunningStep, index: number): void {
+  const position = document.getElementById(`geolocationls${index}`);
+  if (position && has(step.answer)) text(position, String(step.answer));
+}
+
+function same(a: unknown, b: unknown): boolean {
+  return has(a) && has(b) && String(a) === String(b);
+}
+
+const SET_ANSWER: Readonly<Record<string, (step: RunningStep, index: number) => void>> = {
+  "1": setReadingStepAnswer,
+  "2": setReadingStepAnswer,
+  "8": setReadingStepAnswer,
+  "3": setPictureStepAnswer,
+  "4": setSignStepAnswer,
+  "5": setGPSStepAnswer,
+  "6": setYNStepAnswer,
+  "7": setListStepAnswer,
+};
+
+/** Each row as its step was saved; a row that fails to redraw leaves the others drawn. */
+export function repopulateListView(): void {
+  steps().forEach((step, index) => {
+    try {
+      drawIndicators(index);
+      drawMarkers(index);
+      SET_ANSWER[String(step.QV_ResultType)]?.(step, index);
+    } catch {
+      // The row keeps what it was built with.
+    }
+  });
 }
 
 // ---- media's redraws in the list view -----------------------------------------------------------------

@@ -1,17 +1,19 @@
 /**
  * The inspection runner's part of start-up: what the frame asks of the running inspection, the drain of
- * the results queue, the pages of choosing and starting an inspection, and the operation behind the item
- * page's "Next".
+ * the results queue, the pages of choosing and starting an inspection, the operation behind the item
+ * page's "Next", and the resume offer of the item-ID page and the task list.
  */
 import { addScrollKeeper } from "../frame/kept-scroll";
 import { goToMainMenu } from "../frame/keys";
 import { addMenuShowReset } from "../frame/main-menu";
 import { runAction } from "../frame/menu-actions";
 import { pageGroup, registerSubsystem } from "../frame/subsystems";
+import { registerResumedItemFill } from "../items/item-pages";
 import { byId } from "../platform/ui/dom";
 import { closePanel } from "../platform/ui/panels";
 import { registerDrain } from "../sync/drains";
 import { inspectionsOfItem } from "./choose";
+import { populateEndStepItemInfo } from "./end-step-page";
 import { INSP_LIST } from "./insp-list-page";
 import { clearRunningInspection, keepsListPosition } from "./inspection-state";
 import { listViewPages, useListView, wireListViewPages } from "./list-view-register";
@@ -21,6 +23,8 @@ import { quitInspection } from "./quit-page";
 import { registerFinish } from "./register-finish";
 import { PICTURE_COMMENT_STEP } from "./required-page";
 import { resultsDrain } from "./results-upload";
+import { restoringItem } from "./resume";
+import { checkForSavedInspection, useResumeOffer } from "./resume-offer-page";
 import { registerRunQuit, STEP_PAGES } from "./run-quit";
 import { dropSavedRun } from "./saved-inspection";
 import { registerStepClips } from "./step-clips";
@@ -39,6 +43,13 @@ function inspListNav(): void {
 const STEP_BACK = { kind: "run", run: quitInspection } as const;
 
 const ONE_STEP_PAGES = Object.fromEntries(STEP_PAGES.map((page) => [page, {}]));
+
+/** While a resumed run is restored, the item pages' filling fills the end page instead of opening a page. */
+function fillResumedEndPage(): boolean {
+  if (!restoringItem()) return false;
+  populateEndStepItemInfo();
+  return true;
+}
 
 function wireInspectionPages(): void {
   wirePromptPages();
@@ -64,6 +75,8 @@ export function registerInspection(): void {
   registerRunQuit();
   useStepScreens({ initStep: initOneStep });
   useListView();
+  useResumeOffer();
+  registerResumedItemFill(fillResumedEndPage);
   registerSubsystem({
     name: "inspection",
     pages: {
@@ -76,7 +89,7 @@ export function registerInspection(): void {
       [VIEW_PICTURE]: { back: { kind: "history" }, swipe: "back" },
       ...listViewPages,
     },
-    actions: { inspListNav, inspectionsOfItem },
+    actions: { inspListNav, inspectionsOfItem, checkForSavedInspection },
     wire: wireInspectionPages,
   });
   registerFinish();

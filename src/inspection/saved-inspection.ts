@@ -3,7 +3,8 @@
  * recorded change and emptied at the finish. One coordinator orders all writes:
  *
  *   saveInspection()          takes the nine values now and writes them, file 1 to 9, after any chain under way
- *   deleteSavedInspection()   empties the nine files; waiting saves are dropped and later ones write nothing
+ *   deleteSavedInspection()   empties the nine files; waiting saves are dropped and later ones write nothing;
+ *                             with `confirm` the discard question asks first (`useDiscardQuestion`)
  *   startSavedRun()           a new run: its saves write again
  *   dropSavedRun()            the main menu dropped the run: later saves write nothing
  *   whenSaved()               settles once every write asked so far has ended
@@ -107,8 +108,22 @@ export function saveInspection(): void {
   if (coordinator.live) schedule({ kind: "save", texts: savedTexts() });
 }
 
-/** Empties the saved files at once (the finish); saves of this run write nothing from now on. */
-export function deleteSavedInspection(): void {
+let discardQuestion: (() => void) | undefined;
+
+/** The page that asks before the offer's discard empties the files. */
+export function useDiscardQuestion(ask: (() => void) | undefined): void {
+  discardQuestion = ask;
+}
+
+/**
+ * Empties the saved files at once (the finish); saves of this run write nothing from now on. With
+ * `confirm` only the discard question shows, whose "Discard" empties them.
+ */
+export function deleteSavedInspection(confirm = false): void {
+  if (confirm) {
+    discardQuestion?.();
+    return;
+  }
   coordinator.live = false;
   dropWaitingSaves();
   if (coordinator.waiting.at(-1)?.kind !== "empty") schedule({ kind: "empty" });

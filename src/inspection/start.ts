@@ -19,7 +19,7 @@ import { inspection } from "./inspection-state";
 import { dueRowsOf, kindRow } from "./kinds";
 import { openChecklist } from "./opening";
 import { captureDates } from "./prompts";
-import { runContext } from "./run-context";
+import { resumeWork, runContext } from "./run-context";
 import { startSavedRun } from "./saved-inspection";
 import { openEndStep } from "./step-opener";
 
@@ -58,6 +58,7 @@ function kindOfRun(eventType: string, installationCode: string): Row | undefined
 
 function beginRun(kind: Row): void {
   startSavedRun();
+  resumeWork(undefined);
   inspection.eventType = kind;
   inspection.goToPcReq = false;
   inspection.storePosition = { topCoordinate: undefined };

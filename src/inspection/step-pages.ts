@@ -3,7 +3,8 @@
  * the step and opens it; the answers are given through the controls wired in step-wiring.ts.
  *
  *   initOneStep()     the current step's page; past the last step the end page; a step of a type no page
- *                     shows is passed over as Skip passes a step, so no answer lands on it
+ *                     shows is passed over as Skip passes a step, so no answer lands on it; while a saved
+ *                     run resumes, the step where it goes on
  */
 import { StepResult } from "../frame/records";
 import { isWindows } from "../items/scan-code";
@@ -12,6 +13,7 @@ import { platform } from "../platform";
 import { byId, el, text } from "../platform/ui/dom";
 import { inspection, type RunningStep } from "./inspection-state";
 import { LIST_STEP, ListStepInit } from "./list-step-page";
+import { populateSavedInspection } from "./resume";
 import {
   hideIndicators,
   openStepPage,
@@ -22,7 +24,7 @@ import {
 } from "./step-frame";
 import { useOneStepMediaView } from "./step-media-view";
 import { openEndStep } from "./step-opener";
-import { markAnswerError, skipStep } from "./step-outcome";
+import { markAnswerError, showLanding, skipStep } from "./step-outcome";
 import { type NumberField, numberField, scanOnly } from "./step-setup";
 
 export const MESSAGE_STEP = "MessageStep";
@@ -191,6 +193,10 @@ const SET_UPS: Readonly<Record<string, (step: RunningStep) => void>> = {
 export function initOneStep(): void {
   clearItemImage();
   inspection.storePosition.topCoordinate = undefined;
+  if (inspection.Resume) {
+    showLanding(populateSavedInspection("CON"));
+    return;
+  }
   const step = inspection.steps?.[inspection.current_step];
   if (step === undefined) {
     openEndStep();

@@ -4,6 +4,7 @@
  *
  *   lookUpItem(text, scanned)   the chosen item from an ID or barcode; false with a message when none
  *   resolveLocation(id)         `locationInfo` and `locationText` of the item's location; false with a message
+ *   chooseLocation(row, text)   the location of a run taken up again, as its saved records name it
  */
 import { feedback } from "../frame/feedback";
 import type { Row } from "../platform/tables";
@@ -23,6 +24,12 @@ export function chooseItem(item: Row | undefined): void {
   items.tracked_object = item;
   items.objDef = item ? definitionOf(item) : undefined;
   items.objType = item ? typeOf(item) : undefined;
+}
+
+/** The location of the run and its text, set together (a resumed run names them itself). */
+export function chooseLocation(location: Row | undefined, text: string | undefined): void {
+  items.locationInfo = location;
+  items.locationText = text;
 }
 
 /** `scanned` omitted counts as a scan, as the scanner calls it with the ID alone. */

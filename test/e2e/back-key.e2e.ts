@@ -3,16 +3,21 @@
 import type { Page } from "playwright-core";
 import { DEMO_USER } from "../../server/seed";
 import { signInFromTheForm } from "./app-files";
-import { assert, type E2eContext, pageErrors, pageShown, visiblePage } from "./harness";
+import {
+  assert,
+  browserBack,
+  type E2eContext,
+  pageErrors,
+  pageShown,
+  standsOnTrap,
+  visiblePage,
+} from "./harness";
 
 type Key = "Back" | "Escape";
 
 interface ClosableWindow {
   closeCalls: number;
 }
-
-/** Whether the app stands on its trap entry, as it does again once it has gone forward after a back. */
-const standsOnTrap = (): boolean => (history.state as { backTrap?: boolean } | null)?.backTrap === true;
 
 /** The tab counts the app's requests to close it, and stays. */
 async function countCloses(page: Page): Promise<void> {
@@ -30,9 +35,7 @@ async function pressBack(page: Page, key: Key): Promise<void> {
     await page.keyboard.press("Escape");
     return;
   }
-  // As a person's next press would, this one comes once the app has returned onto its trap.
-  await page.waitForFunction(standsOnTrap);
-  await page.goBack({ waitUntil: "commit" });
+  await browserBack(page);
 }
 
 /** Presses the key and checks the page it lands on and how often the app asked the window to close. */

@@ -3,7 +3,7 @@
 // the location, the item and its photo to the server; then a status changed online reaches the server's row.
 import type { Page } from "playwright-core";
 import { CODE } from "./app-files";
-import { assert, type E2eContext, pageShown, withContext } from "./harness";
+import { assert, browserBack, type E2eContext, pageShown, withContext } from "./harness";
 import { message, openItemIdPage, openTypedItem, signIn } from "./signed-in";
 
 async function openPanelEntry(page: Page, entryId: string, pageId: string): Promise<void> {
@@ -88,8 +88,8 @@ export async function itemsAndLocationsMadeOfflineReachTheServerAtTheNextSync(t:
 
     await context.setOffline(false);
     // Back to the main menu through the browser's Back: the item page, then the item-ID page.
-    await page.goBack();
-    await page.goBack();
+    await browserBack(page);
+    await browserBack(page);
     await pageShown(page, "MainMenu");
     await page.locator("#mainMenuSyncBtn").click();
     const rows = (name: "QVP_Object_Location" | "QVP_Tracked_Objects") => standIn.state.table(CODE, name);

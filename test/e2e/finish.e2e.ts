@@ -7,18 +7,10 @@ import type { Page } from "playwright-core";
 import type { RunningStandIn } from "../../server/start";
 import { completed, placeFiles, readUserFile, resultsFiles } from "./app-files";
 import { pictureToCameraScript, qrCodePng } from "./fake-camera";
-import { assert, type E2eContext, pageShown, withContext } from "./harness";
+import { assert, type E2eContext, pageShown, until, withContext } from "./harness";
 import { chooseSite, openItemIdPage, openTypedItem, signIn } from "./signed-in";
 
 const EXAM = "FL-EXAM_RVS01_FL-EXAM";
-
-async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let tries = 0; tries < 300; tries += 1) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`gave up waiting until ${what}`);
-}
 
 /** Signs in, opens the depot forklift's examination and answers its prompts: the end page shows. */
 async function reachEndPage(page: Page, appUrl: string): Promise<void> {

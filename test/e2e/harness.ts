@@ -78,6 +78,16 @@ export async function pageShown(page: Page, id: string, timeoutMs = 30_000): Pro
 }
 
 /** Collects the uncaught errors of the page, to assert at the end that there were none. */
+/** Whether the app stands on its back-key trap entry, as it does again once it has gone forward after a back. */
+export const standsOnTrap = (): boolean =>
+  (history.state as { backTrap?: boolean } | null)?.backTrap === true;
+
+/** The browser's Back, pressed as a person's next press would come: once the app stands on its trap again. */
+export async function browserBack(page: Page): Promise<void> {
+  await page.waitForFunction(standsOnTrap);
+  await page.goBack({ waitUntil: "commit" });
+}
+
 export function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
@@ -135,4 +145,13 @@ export async function withContext(
   } finally {
     await context.close();
   }
+}
+
+/** Waits, for thirty seconds at most, until the condition holds; `what` names it when it never does. */
+export async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let tries = 0; tries < 300; tries += 1) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`gave up waiting until ${what}`);
 }

@@ -1,10 +1,13 @@
 // The list page in Chromium against the stand-in: the every-type checklist of an extinguisher opens on one
 // page; every row is answered (the fake camera, a signature drawn with the mouse, a granted position), a
 // canned comment is saved, "Unanswered" and the sections fold, the article runs none of its scripts,
-// Clear Answer empties a row and More leaves for the end page.
+// Clear Answer empties a row and More leaves for the end page. The whole road then goes on to the end page
+// and Finish: the stand-in holds every record and photo and the kind list shows the new due date.
 import type { Page } from "playwright-core";
-import { pictureToCameraScript } from "./fake-camera";
-import { assert, type E2eContext, pageShown, visiblePage, withContext } from "./harness";
+import type { RunningStandIn } from "../../server/start";
+import { readUserFile } from "./app-files";
+import { pictureToCameraScript, qrCodePng } from "./fake-camera";
+import { assert, type E2eContext, pageShown, until, visiblePage, withContext } from "./harness";
 import { openItemIdPage, openTypedItem, signIn } from "./signed-in";
 
 // A 2×2 red PNG.
@@ -195,5 +198,104 @@ export async function theListPageAnswersEveryStepType(t: E2eContext): Promise<vo
     const named =
       shown === "StepPlaceholder" ? await page.locator("#StepPlaceholder_page").textContent() : shown;
     assert(named === "EndStep", `More opened "${named}"`);
+  });
+}
+
+/** The failed yes/no step asks for a comment, the cracked hose for a photo: both given from the row. */
+async function meetTheRequirements(page: Page): Promise<void> {
+  await page.locator("#commentRequired6 button").click();
+  await page.locator("#Comment[open]").waitFor();
+  await page.locator("#com").fill("Seal missing");
+  await page.locator("#commentSave").click();
+  await page.locator("#Comment[open]").waitFor({ state: "detached" });
+  await page.locator("#photoRequired7 button").click();
+  await page.locator("dialog.camera-view button.primary").click();
+  await pageShown(page, "AttachPicture");
+  await page.locator("#image0[src^='blob:']").waitFor();
+  await page.locator("#AttachPicture_back").click();
+  await pageShown(page, "ListViewPage");
+}
+
+/** The end page: a new status, a scanned location, a two-line comment and an item photo. */
+async function fillEndPage(page: Page): Promise<void> {
+  await pageShown(page, "EndStep");
+  const shown = await page.locator("#finalLocation").inputValue();
+  assert(shown === "Archive", `the end page's location shows "${shown}"`);
+  await page.locator("#finalStatus").selectOption("OOS");
+  await page.locator("#scan_location").click();
+  await until(async () => (await page.locator("#finalLocation").inputValue()) === "Server Room", "the scan");
+  await page.locator("#finalComment").fill("Seal replaced\nTagged <i>out</i>");
+  await page.locator("#endItemPhoto").click();
+  await page.locator("dialog.camera-view button.primary").click();
+  await pageShown(page, "AttachPicture");
+  await page.locator("#image0[src^='blob:']").waitFor();
+  await page.locator("#AttachPicture_back").click();
+  await pageShown(page, "EndStep");
+}
+
+function fieldsOf(standIn: RunningStandIn, endpoint: string): Record<string, unknown>[] {
+  return standIn.state.recordsOf(endpoint).map((r) => r.fields);
+}
+
+function assertRecordsArrived(standIn: RunningStandIn, auditId: string): void {
+  const ofRun = (endpoint: string) => fieldsOf(standIn, endpoint).filter((f) => f.QV_AuditID === auditId);
+  const [run] = ofRun("QVP_AuditIDs");
+  assert(run?.QV_PassFailFlag === "F", `the inspection's verdict: ${run?.QV_PassFailFlag}`);
+  assert(run?.QV_Comments === "Seal replaced<br/>Tagged <i>out</i>", `the comment sent: ${run?.QV_Comments}`);
+  const steps = ofRun("QVP_Step_Results");
+  assert(steps.length === 11, `${steps.length} step results arrived`);
+  const [history] = fieldsOf(standIn, "QVP_Tracked_Object_History").filter(
+    (f) => f.QV_TrackingID === "FE-1001",
+  );
+  assert(history?.QV_ObjectStatus === "OOS", `the status sent: ${history?.QV_ObjectStatus}`);
+  assert(history?.QV_Location === "B1-F1-SRV", `the location sent: ${history?.QV_Location}`);
+  const completions = fieldsOf(standIn, "QVP_InspectionComplete").filter(
+    (f) => f.QV_TrackingID === "FE-1001",
+  );
+  assert(completions.length === 1, `${completions.length} completions arrived`);
+  // The picture step's photo, the cracked hose's photo and the signature.
+  const photos = standIn.state.filesOf("QVP_Photo");
+  assert(photos.length === 3, `${photos.length} step photos arrived`);
+}
+
+export async function aListViewRunFinishesAndTheStandInHoldsEveryRecordAndPhoto(
+  t: E2eContext,
+): Promise<void> {
+  const code = await qrCodePng("https://labels.example/loc?location=b1-f1-srv");
+  const options = { permissions: ["camera"], initScripts: [pictureToCameraScript(code)], geolocation: PLACE };
+  await withContext(t, options, async (page) => {
+    await openListView(page, t.appUrl);
+    await answerEveryRow(page);
+    await leaveField(page, 9, "2026-03-05");
+    await page.locator("#ListViewPage_submit").click();
+    await page.locator("#popupDialog[open]").waitFor();
+    const refusal = await page.locator("#popupDialog .dialog-text").textContent();
+    assert(refusal === "Please Add a Photo where required", `Submit refused with "${refusal}"`);
+    await page.locator("#popupDialog button").first().click();
+    await pageShown(page, "ListViewPage");
+    await meetTheRequirements(page);
+    await page.locator("#ListViewPage_more").click();
+    await fillEndPage(page);
+    await page.locator("#endFinish").click();
+
+    await pageShown(page, "InspList");
+    await until(() => fieldsOf(t.standIn, "QVP_InspectionComplete").length > 0, "the completion arrived");
+    const [run] = fieldsOf(t.standIn, "QVP_AuditIDs");
+    assertRecordsArrived(t.standIn, String(run?.QV_AuditID));
+    const kind = page.locator("#inspectionlist button", { hasText: "Monthly visual check" });
+    const due = await page.locator(`[id="${await kind.getAttribute("id")}_spanDate"]`).textContent();
+    const expected = await page.evaluate(() => {
+      const today = new Date();
+      return new Date(today.getFullYear(), today.getMonth() + 2, 0).toLocaleDateString();
+    });
+    assert(due === expected, `the check is due "${due}", not "${expected}"`);
+    assert((await readUserFile(page, "current_inspection")) === "[]", "the results stayed queued");
+
+    // The item photo waits in its own queue for the next Sync.
+    await page.locator("#InspList .panel-button").click();
+    await page.locator("#inspListPanelQuit").click();
+    await pageShown(page, "MainMenu");
+    await page.locator("#mainMenuSyncBtn").click();
+    await until(() => t.standIn.state.filesOf("QVP_ItemPhoto").length === 1, "the item photo arrived");
   });
 }

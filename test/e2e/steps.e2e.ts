@@ -1,10 +1,10 @@
 // The road of a one-step checklist in Chromium against the stand-in: the first aid kit's tour of every step
 // type, with the fake camera, a signature drawn with the mouse and a granted position, through the required
 // page, a jump, a Skip and the list steps to the end page; Back on a step asks whether to exit, and the
-// step picture opens at full size.
+// step picture opens at full size. Finish sends the run's records and photos to the stand-in.
 import type { Page } from "playwright-core";
 import { pictureToCameraScript } from "./fake-camera";
-import { assert, type E2eContext, pageShown, visiblePage, withContext } from "./harness";
+import { assert, type E2eContext, pageShown, until, visiblePage, withContext } from "./harness";
 import { openItemIdPage, openTypedItem, signIn } from "./signed-in";
 
 // A 2×2 red PNG.
@@ -51,7 +51,9 @@ async function drawSignature(page: Page): Promise<void> {
   await page.locator("#SignStep_count", { hasText: "1" }).waitFor();
 }
 
-export async function aOneStepChecklistRunsEveryStepTypeToItsEndPage(t: E2eContext): Promise<void> {
+export async function aOneStepChecklistRunsEveryStepTypeThroughItsEndPageToTheStandIn(
+  t: E2eContext,
+): Promise<void> {
   const grants = {
     permissions: ["camera"],
     initScripts: [pictureToCameraScript(RED_PNG)],
@@ -114,5 +116,22 @@ export async function aOneStepChecklistRunsEveryStepTypeToItsEndPage(t: E2eConte
     await page.locator("#YNStep_no").click();
 
     await pageShown(page, "EndStep");
+    await page.locator("#endFinish").click();
+    await pageShown(page, "InspList");
+    await finishedRunArrived(t);
   });
+}
+
+async function finishedRunArrived({ standIn }: E2eContext): Promise<void> {
+  const fields = (endpoint: string) => standIn.state.recordsOf(endpoint).map((r) => r.fields);
+  await until(() => fields("QVP_InspectionComplete").length > 0, "the completion arrived");
+  const [run] = fields("QVP_AuditIDs");
+  assert(run?.QV_PassFailFlag === "F", `the failed seal left the verdict "${run?.QV_PassFailFlag}"`);
+  const steps = fields("QVP_Step_Results").filter((f) => f.QV_AuditID === run?.QV_AuditID);
+  assert(steps.length > 0, "no step result arrived");
+  const history = fields("QVP_InspectionComplete").filter((f) => f.QV_TrackingID === "FAK-0001");
+  assert(history.length === 1, `${history.length} completions of the kit arrived`);
+  // The picture step's photo and the signature.
+  const photos = standIn.state.filesOf("QVP_Photo").length;
+  assert(photos === 2, `${photos} step photos arrived`);
 }
