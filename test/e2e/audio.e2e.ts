@@ -2,7 +2,7 @@
 // step's "Audio" plays in the clip list and goes up with the finished run as MP4; on a Windows device the
 // page's own Record/Stop runs with its clock; a refused microphone is told and adds nothing.
 import type { Page } from "playwright-core";
-import { assert, type E2eContext, pageShown, visiblePage, withContext } from "./harness";
+import { assert, type E2eContext, pageShown, until, visiblePage, withContext } from "./harness";
 import { openItemIdPage, openTypedItem, signIn } from "./signed-in";
 
 const TOUR = "STEP-TOUR_RVS01_STEP-TOUR";
@@ -22,14 +22,6 @@ interface KeptUpload {
   type: string;
   kind: string;
   size: number;
-}
-
-async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let tries = 0; tries < 300; tries += 1) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`gave up waiting until ${what}`);
 }
 
 /** Signs in and starts the first aid kit's tour of every step type: its message step shows. */
