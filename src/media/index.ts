@@ -19,7 +19,14 @@ export {
   printCapture,
   savePhoto,
 } from "./attach";
-export { type ClipSource, initMedia, type OpenClips, useAudioCapture } from "./audio";
+export { initMedia, type OpenClips, useAudioCapture } from "./audio";
+export {
+  type ClipHolder,
+  type ClipKey,
+  type ClipOwner,
+  type ClipSource,
+  useClipOwner,
+} from "./audio-owners";
 export { setImageSrc } from "./image-src";
 export type { PositionFix } from "./media-state";
 export { type PhotoOwner, registerPhotoOwner, withPhoto } from "./photo-owners";
