@@ -92,6 +92,11 @@ describe("record constructors serialise to the exact JSON text", () => {
       `{"QV_InstallationCode":"INST1","MediaID":"REPLACE${T + 999}","QV_Seq":1,"QV_Media":"/music/clip1.m4a","QV_Format":"audio/mp4"}`,
     ],
     [
+      "MediaData: a clip recorded as WebM says so",
+      () => MediaData({ QV_InstallationCode: "INST1", QV_MediaID: "M" }, 2, "/captures/clip-1.webm"),
+      `{"QV_InstallationCode":"INST1","MediaID":"M","QV_Seq":2,"QV_Media":"/captures/clip-1.webm","QV_Format":"audio/webm"}`,
+    ],
+    [
       "ImageData: owner without an ID gets REPLACE + (T - 2 + 1000)",
       () => ImageData({ QV_InstallationCode: "INST1" }, 2, "/pics/a.jpg"),
       `{"QV_InstallationCode":"INST1","QV_StepImageID":"REPLACE${T + 998}","QV_Seq":2,"QV_Image":"/pics/a.jpg"}`,

@@ -5,6 +5,7 @@
  * field declarations would create every declared field at construction and break both rules.)
  */
 import { platform } from "../platform";
+import { type ClipFormat, clipFormat } from "../platform/recorder";
 import type { Row } from "../platform/tables";
 import { state } from "./state";
 import { tempId, tempMillis } from "./temp-ids";
@@ -103,7 +104,8 @@ export interface MediaData {
   MediaID: string;
   QV_Seq: number;
   QV_Media: string;
-  QV_Format: "audio/mp4";
+  /** The clip's container, by its file's extension. */
+  QV_Format: ClipFormat;
 }
 
 export interface ImageData {
@@ -298,7 +300,7 @@ export function MediaData(owner: MediaOwner, sequence: number, path: string): Me
     MediaID: owner.QV_MediaID,
     QV_Seq: sequence,
     QV_Media: path,
-    QV_Format: "audio/mp4",
+    QV_Format: clipFormat(path),
   };
 }
 

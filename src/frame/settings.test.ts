@@ -54,6 +54,7 @@ describe("typed readers", () => {
     ["the no-value marker", "undefined", 50],
     ["a number", "80", 80],
     ["not a number", "12abc", 50],
+    ["a word", "abc", 50],
     ["a fraction", "72.9", 72],
     ["above 100", "150", 100],
     ["zero", "0", 1],

@@ -41,7 +41,9 @@ export type ActionName =
   /** The right swipe on the inspection list `InspList`: `inspListNav`. */
   | "inspListNav"
   /** "Next" on the item page: the kinds of the chosen item (`getInspetionsList`). */
-  | "inspectionsOfItem";
+  | "inspectionsOfItem"
+  /** "View Item Details" of a page outside the items: the chosen item's information page. */
+  | "itemDetails";
 
 export type Operation = () => unknown;
 

@@ -1,7 +1,9 @@
 /**
  * The one-step hand-over: a recorded step's photos, clips, observations and recommendations join the
  * inspection's record lists. The step counts what it handed over and appends only the rest, so a step
- * recorded twice or shown again by a backward jump never queues a file or an entry twice.
+ * recorded twice or shown again by a backward jump never queues a file or an entry twice. A photo removed
+ * or replaced after its hand-over takes its record along, so nothing queued names a photo the step no
+ * longer holds (a removed file would be missing at the upload, a photo taken after it never handed over).
  */
 import { ImageData, MediaData, type Observation, type StepResult } from "../frame/records";
 import { tempId } from "../frame/temp-ids";
@@ -73,4 +75,40 @@ export function handOver(step: RunningStep, result: StepResult): void {
   handOverClips(step, result, count);
   handOverEntries(step, result, count, "observations");
   handOverEntries(step, result, count, "recommendations");
+}
+
+/** Numbers the step's handed-over records of `group` again by their photos' positions. */
+function renumber(step: RunningStep, group: string): void {
+  for (const record of inspection.imageDatas ?? []) {
+    if (record.QV_StepImageID !== group) continue;
+    const position = step.pictures?.indexOf(record.QV_Image) ?? -1;
+    if (position >= 0) record.QV_Seq = position + 1;
+  }
+}
+
+/** The photo at `at` (`path`) left the step: its handed-over record goes and the count follows. */
+export function photoRemoved(step: RunningStep, at: number, path: string): void {
+  const count = step.handedOver;
+  if (count === undefined || at >= count.pictures) return;
+  count.pictures -= 1;
+  const records = inspection.imageDatas ?? [];
+  const gone = records.find((record) => record.QV_Image === path);
+  if (gone === undefined) return;
+  inspection.imageDatas = records.filter((record) => record !== gone);
+  renumber(step, gone.QV_StepImageID);
+}
+
+/** The photo at `at` was replaced by `path` (an annotated copy): its handed-over record names the copy. */
+export function photoReplaced(step: RunningStep, at: number, before: string, path: string): void {
+  if (at >= (step.handedOver?.pictures ?? 0)) return;
+  const record = (inspection.imageDatas ?? []).find((image) => image.QV_Image === before);
+  if (record !== undefined) record.QV_Image = path;
+}
+
+/** All of `removed`, the step's former photos, left it: none of their records stays. */
+export function photosCleared(step: RunningStep, removed: readonly string[]): void {
+  if (step.handedOver === undefined) return;
+  const gone = new Set(removed.slice(0, step.handedOver.pictures));
+  step.handedOver.pictures = 0;
+  inspection.imageDatas = (inspection.imageDatas ?? []).filter((record) => !gone.has(record.QV_Image));
 }

@@ -73,6 +73,7 @@ const step = (index: number) => inspection.steps![index]!;
 const result = (index: number) => inspection.stepResults![index]!;
 const listArea = () => document.querySelector<HTMLElement>("#ListViewPage > .content")!;
 const tap = (id: string) => byId(id).click();
+const yes = () => document.querySelector<HTMLElement>('#quitDialog [data-button="yes"]')!.click();
 const press = (id: string) => byId(id).dispatchEvent(new Event("pointerdown", { bubbles: true }));
 
 beforeEach(() => {
@@ -251,6 +252,43 @@ describe("taps act on their own row", () => {
     tap("rmSig4");
     expect([step(4).signs, result(4).QV_Seq ?? null]).toEqual([[], null]);
     expect(byId("addSignls4").querySelector(".count")?.textContent).toBe("0");
+  });
+
+  test("Remove Photo of a row's only photo clears the step's answer and hides Remove Photo", async () => {
+    open();
+    await p.camera.queueFile("shot.jpg", new Uint8Array([1]));
+    tap("photo3");
+    await vi.waitFor(() => expect(result(3).QV_Seq).toBe(4));
+    tap("PictureStepDelete_3");
+    yes();
+    expect([step(3).pictures, result(3).QV_Seq, byId("PictureStepDelete_3").hidden]).toEqual([
+      [],
+      null,
+      true,
+    ]);
+  });
+
+  test("the Required marker's camera: a photo hides it, removing one of two keeps it hidden, the last shows it", async () => {
+    open([{ QV_ResultType: "6", QV_PassFailType: "3", QV_PhotoOnFailYN: "Y" }]);
+    tap("no0");
+    expect(byId("photoRequired0").hidden).toBe(false);
+    await p.camera.queueFile("a.jpg", new Uint8Array([1]));
+    await p.camera.queueFile("b.jpg", new Uint8Array([2]));
+    tap("ReqPhoto0");
+    await vi.waitFor(() => expect(step(0).pictures).toHaveLength(1));
+    expect([activePage(), byId("photoRequired0").hidden, byId("photoIcon0").hidden]).toEqual([
+      "AttachPicture",
+      true,
+      false,
+    ]);
+    tap("AttachPicture_take");
+    await vi.waitFor(() => expect(step(0).pictures).toHaveLength(2));
+    for (const shown of [true, false]) {
+      tap("AttachPicture_remove");
+      yes();
+      expect(byId("photoRequired0").hidden).toBe(shown);
+    }
+    expect([step(0).pictures, byId("photoIcon0").hidden]).toEqual([[], true]);
   });
 
   test("a scan-only field's scan button fills the field and records the scanned text", async () => {

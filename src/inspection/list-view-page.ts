@@ -391,12 +391,15 @@ const listMediaView: StepMediaView = {
     if (button) button.disabled = waiting;
   },
   stripPosition: (index) => shownPhoto.get(index) ?? (steps()[index]?.pictures?.length ?? 1) - 1,
-  showStep: () => {
-    changePage(LIST_VIEW_PAGE);
-    const top = inspection.storePosition.topCoordinate;
-    if (top !== undefined) scrollListTo(top - 40);
-  },
+  showStep: () => backToList(),
 };
+
+/** Back to the list page, scrolled to 40 pixels above the stored row position (the top without one). */
+export function backToList(): void {
+  changePage(LIST_VIEW_PAGE);
+  const top = inspection.storePosition.topCoordinate;
+  if (top !== undefined) scrollListTo(top - 40);
+}
 
 // ---- Clear Answer --------------------------------------------------------------------------------------
 

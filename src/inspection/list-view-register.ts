@@ -8,7 +8,6 @@ import { scrollToTopLater } from "../frame/page-wiring";
 import type { PageTable } from "../frame/subsystems";
 import { showObjectInfo } from "../items/item-pages";
 import { scanCode } from "../items/scan-code";
-import { useInspectionClips } from "../media/audio-clips";
 import { AttachPictureInit } from "../media/index";
 import { platform } from "../platform";
 import { byId } from "../platform/ui/dom";
@@ -67,13 +66,9 @@ function wireStepMenu(): void {
   menuEntry("menuRecommendation", () => stepEntries().recommendation?.());
 }
 
-/** The list view becomes the list-view half of `initStep`; the inspection's own clips are its record's. */
+/** The list view becomes the list-view half of `initStep`. */
 export function useListView(): void {
   useStepScreens({ initListView });
-  useInspectionClips(() => {
-    const current = inspection.current_inspection;
-    return current === undefined || Array.isArray(current) ? undefined : current;
-  });
 }
 
 export function wireListViewPages(): void {

@@ -27,6 +27,7 @@ import { restoringItem } from "./resume";
 import { checkForSavedInspection, useResumeOffer } from "./resume-offer-page";
 import { registerRunQuit, STEP_PAGES } from "./run-quit";
 import { dropSavedRun } from "./saved-inspection";
+import { registerStepClips } from "./step-clips";
 import { registerStepMedia } from "./step-media";
 import { useStepScreens } from "./step-opener";
 import { initOneStep } from "./step-pages";
@@ -70,6 +71,7 @@ export function registerInspection(): void {
   addScrollKeeper(keepsListPosition);
   registerDrain(resultsDrain);
   registerStepMedia();
+  registerStepClips();
   registerRunQuit();
   useStepScreens({ initStep: initOneStep });
   useListView();

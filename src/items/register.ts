@@ -12,7 +12,10 @@ import { addGoHomeReset } from "../frame/keys";
 import { MAIN_MENU } from "../frame/page-ids";
 import { offerResume } from "../frame/page-wiring";
 import { registerSubsystem } from "../frame/subsystems";
+import { registerPhotoOwner } from "../media/index";
+import { changePage } from "../platform/ui/pages";
 import { registerDrain } from "../sync/drains";
+import { itemPhotoOwner } from "./item-photo-owner";
 import { forgetChosenItem } from "./item-state";
 import { registerItemLists } from "./lists-register";
 import { INFO_DIALOG, OBJECT_INFO, SITE_DIALOG, TRACKING_ID, WIN_SCANNER } from "./page-ids";
@@ -32,7 +35,11 @@ export function registerItems(): void {
       [WIN_SCANNER]: { swipe: "still" },
       [SITE_DIALOG]: { modal: true },
     },
-    actions: { inspectItem: trakingIdInit, changeSite: () => changeSite() },
+    actions: {
+      inspectItem: trakingIdInit,
+      changeSite: () => changeSite(),
+      itemDetails: () => changePage(INFO_DIALOG),
+    },
     wire: wireItemPages,
   });
   registerLabels();
@@ -40,4 +47,5 @@ export function registerItems(): void {
   registerDrain(itemsDrain);
   registerItemLists();
   registerItemEditors();
+  registerPhotoOwner("itemCreate", itemPhotoOwner);
 }

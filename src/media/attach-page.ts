@@ -1,9 +1,11 @@
 /**
  * The page `AttachPicture`: the hint, the carousel in `AttachPicture_imgList` (one photo at a time; its
- * shown position is the one "Remove" and a tap act on), Take a Photo, Remove, Remove All and Back. Photos
- * go in as image sources only (`setImageSrc`).
+ * shown position is the one "Remove" and a tap act on), Take a Photo, Remove, Remove All and Back; its side
+ * panel's View Item Details (where the items offer it), Back and Quit. Photos go in as image sources only
+ * (`setImageSrc`).
  */
 import { goToMainMenu } from "../frame/keys";
+import { isConnected, runAction } from "../frame/menu-actions";
 import { Carousel } from "../platform/ui/carousel";
 import { byId, el } from "../platform/ui/dom";
 import { changePage } from "../platform/ui/pages";
@@ -76,6 +78,12 @@ export function wireAttachPicture(): void {
   byId("AttachPicture_back").addEventListener("click", leaveCarousel);
   byId("AttachPicture_panelBack").addEventListener("click", fromPanel(leaveCarousel));
   byId("AttachPicture_panelQuit").addEventListener("click", fromPanel(goToMainMenu));
+  const itemDetails = byId("AttachPicture_panelItemDetails");
+  itemDetails.hidden = !isConnected("itemDetails");
+  itemDetails.addEventListener(
+    "click",
+    fromPanel(() => runAction("itemDetails")),
+  );
   byId("AttachPicture_imgList").addEventListener("click", (event) => {
     if ((event.target as HTMLElement).tagName === "IMG") onAttachPictureTap();
   });

@@ -1,14 +1,17 @@
 /**
- * The photo carousel `AttachPicture` and its owners: the current step's photos ("inspectionImage") and the
- * item photo ("itemCreate"). Each opener names the owner and shows its photos, starting the camera when it
- * has none; a new photo goes to the owner (`savePhoto`) and the opener runs again to show it. The carousel
- * itself is drawn by the page (`useCarousel`).
+ * The photo carousel `AttachPicture` and the routing of its photos. Each opener names the owner (its image
+ * source, registered in `photo-owners.ts`) and runs the common opening: the owner's photos, its marks, the
+ * page, and the camera at once when it has none. A new photo goes to the owner (`savePhoto`), which is
+ * opened again to show it; "Remove" and "Remove All" act on the owner and save it. The carousel itself is
+ * drawn by the page (`useCarousel`).
  */
 import { feedback } from "../frame/feedback";
+import { deleteImage } from "../frame/file-store";
 import { editPhoto } from "./annotation";
 import { media } from "./media-state";
-import { stepMedia, stepMediaView } from "./ports";
-import { DELETE_IMAGE, putStepPicture, removeStepPicture, takePhoto } from "./step-photos";
+import { photoOwner } from "./photo-owners";
+import { stepMedia } from "./ports";
+import { DELETE_IMAGE, takePhoto } from "./step-photos";
 
 export const ATTACH_PICTURE = "AttachPicture";
 export const REMOVE_ALL_PHOTOS = "Are you sure you want to REMOVE all photos?";
@@ -47,17 +50,28 @@ export function itemImage(): string | undefined {
   return media.ItemImage;
 }
 
+/** Holds `path` as the item photo, in place of any earlier one. */
+export function holdItemImage(path: string): void {
+  media.ItemImage = path;
+}
+
+/** The check mark on the item photo buttons follows whether an item photo is held. */
+export function markItemImage(): void {
+  carousel.markItemPhoto(media.ItemImage !== undefined);
+}
+
 /** Forgets the item photo (a new step, the item pages opening): the check marks go. */
 export function clearItemImage(): void {
   media.ItemImage = undefined;
-  carousel.markItemPhoto(false);
+  markItemImage();
+}
+
+function currentOwner() {
+  return photoOwner(media.imageSource);
 }
 
 function ownerPhotos(): readonly string[] {
-  if (media.imageSource === "itemCreate") return media.ItemImage === undefined ? [] : [media.ItemImage];
-  if (media.imageSource !== "inspectionImage") return [];
-  const run = stepMedia();
-  return run.step(run.currentIndex())?.pictures ?? [];
+  return currentOwner()?.photos() ?? [];
 }
 
 /** The camera for the carousel's owner; the photo reaches `savePhoto`, a cancelled camera adds nothing. */
@@ -72,66 +86,60 @@ export function printCapture(path: string, replaceIndex?: number | null): void {
   savePhoto(replaceIndex);
 }
 
-function openFor(source: "inspectionImage" | "itemCreate"): readonly string[] {
+/**
+ * The common opening for the owner named `source`: its photos in the carousel (the hint where they can be
+ * annotated), its marks redrawn, the page shown, and the camera at once when it has no photo.
+ */
+export async function openPhotos(source: string): Promise<void> {
   media.imageSource = source;
+  const owner = photoOwner(source);
   media.attachImageData = undefined;
-  const photos = ownerPhotos();
-  carousel.show(photos, source !== "itemCreate");
-  return photos;
+  const photos = owner?.photos() ?? [];
+  carousel.show(photos, owner?.annotates ?? false);
+  owner?.marks();
+  carousel.open();
+  if (photos.length === 0) await attachPhoto();
 }
 
 /** "Photo" of a step: the carousel of the current step's photos; the camera at once when it has none. */
-export async function AttachPictureInit(): Promise<void> {
-  const photos = openFor("inspectionImage");
-  stepMediaView().picturesChanged(stepMedia().currentIndex());
-  carousel.open();
-  if (photos.length === 0) await attachPhoto();
+export function AttachPictureInit(): Promise<void> {
+  return openPhotos("inspectionImage");
 }
 
-/** "Photo" of the item pages and the end page: the item photo, or the camera when none is held. */
-export async function initAttachItemPhoto(): Promise<void> {
-  const photos = openFor("itemCreate");
-  carousel.markItemPhoto(photos.length > 0);
-  carousel.open();
-  if (photos.length === 0) await attachPhoto();
+/** "Photo" of the item pages and "Item Photo" of the end page: the item photo, or the camera. */
+export function initAttachItemPhoto(): Promise<void> {
+  return openPhotos("itemCreate");
 }
 
-/** Gives the pending photo to the carousel's owner and shows the carousel again with it. */
+/** Gives the pending photo to the carousel's owner, shows the carousel again with it and saves the owner. */
 export function savePhoto(replaceIndex?: number | null): void {
   const path = media.attachImageData;
-  if (path === undefined) return;
-  if (media.imageSource === "itemCreate") {
-    media.ItemImage = path;
-    void initAttachItemPhoto();
+  const source = media.imageSource;
+  if (path === undefined || source === undefined) return;
+  const owner = photoOwner(source);
+  if (owner?.put(path, replaceIndex ?? undefined) !== true) {
+    // Its owner is gone (the run ended while the camera was open): nothing would ever send or remove it.
+    void deleteImage(path);
     return;
   }
-  if (media.imageSource !== "inspectionImage") return;
-  const run = stepMedia();
-  const index = run.currentIndex();
-  if (!putStepPicture(index, path, replaceIndex, run.workJob())) return;
-  void AttachPictureInit();
-  run.save();
+  void openPhotos(source);
+  owner.save();
 }
 
-/** "Remove": after "Delete this image?" removes the photo shown from its owner. */
+/** "Remove": after "Delete this image?" removes the photo shown from its owner, and saves the owner. */
 export function deletePhoto(confirm?: boolean): void {
+  const owner = currentOwner();
+  const count = owner?.photos()?.length ?? 0;
+  if (owner === undefined || count === 0) return;
   if (!confirm) {
-    if (ownerPhotos().length > 0) feedback.ask(DELETE_IMAGE, "", () => deletePhoto(true));
+    feedback.ask(DELETE_IMAGE, "", () => deletePhoto(true));
     return;
   }
-  const count = ownerPhotos().length;
-  if (count === 0) return;
-  if (media.imageSource === "itemCreate") {
-    clearItemImage();
-    carousel.show([], false);
-    return;
-  }
-  const run = stepMedia();
-  const index = run.currentIndex();
-  removeStepPicture(index, Math.min(carousel.position(), count - 1));
-  carousel.show(ownerPhotos(), true);
-  stepMediaView().picturesChanged(index);
-  run.save();
+  const path = owner.remove(Math.min(carousel.position(), count - 1));
+  if (owner.deletesFiles) void deleteImage(path);
+  carousel.show(ownerPhotos(), owner.annotates);
+  owner.marks();
+  owner.save();
 }
 
 /** "Remove All": after "Are you sure you want to REMOVE all photos?" empties the owner's photos. */
@@ -140,28 +148,20 @@ export function clearPhoto(confirm?: boolean): void {
     feedback.ask(REMOVE_ALL_PHOTOS, "", () => clearPhoto(true));
     return;
   }
-  carousel.show([], media.imageSource !== "itemCreate");
-  if (media.imageSource === "itemCreate") {
-    clearItemImage();
-    return;
-  }
-  if (media.imageSource !== "inspectionImage") return;
-  const run = stepMedia();
-  const index = run.currentIndex();
-  const step = run.step(index);
-  if (step === undefined) return;
-  step.pictures = [];
-  stepMediaView().picturesChanged(index);
-  run.save();
-  stepMediaView().showStep(index);
+  const owner = currentOwner();
+  carousel.show([], owner?.annotates ?? false);
+  if (owner === undefined) return;
+  owner.removeAll();
+  owner.marks();
+  owner.save();
+  owner.leave?.();
 }
 
-/** A tap on a photo of the carousel: the editor on a step photo, whose copy takes its place. */
+/** A tap on a photo of the carousel: the editor on a photo that can be annotated; its copy takes its place. */
 export function onAttachPictureTap(): void {
-  if (media.imageSource !== "inspectionImage") return;
-  const photos = ownerPhotos();
+  if (currentOwner()?.annotates !== true) return;
   const at = carousel.position();
-  const path = photos[at];
+  const path = ownerPhotos()[at];
   if (path !== undefined) editPhoto(path, printCapture, at);
 }
 

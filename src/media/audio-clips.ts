@@ -1,46 +1,88 @@
 /**
- * The audio clips of an owner: one step (one-step mode or list view), or the whole inspection. Recording
- * adds the clip's path to the owner's `media`; opening the clips and deleting one save the unfinished
- * inspection. The inspection gives its own clip list through `useInspectionClips`.
+ * The clips of the current owner, named by `audioSource` and `obsAudioIndex`: listing names the owner,
+ * a recorded clip joins its `media` (made when missing), Delete takes a clip out of it. After each change
+ * the owner's mark is redrawn and its record saved (except the observation entry's, saved by its page).
+ * Clip files are never deleted.
  *
- *   clipOwner(source, index)   the owner's clip list holder, or undefined (none, a step entry)
- *   recordClip(owner)          one clip from the device recorder; undefined when cancelled or failed
- *   deleteClip(owner, at)      removes a clip and its file
+ *   listClips(source, key?)   names the owner (with a key) and gives its clips; undefined without one
+ *   addClip(path)             the clip joins the current owner
+ *   deleteClip(at)            removes the clip at this position of the current owner
+ *   recordClip()              one clip from the device recorder; a failure is told, a cancel is not
  */
 
 import { feedback } from "../frame/feedback";
-import { deleteImage } from "../frame/file-store";
 import { platform } from "../platform/index";
-import type { ClipSource } from "./audio";
-import { type MediaStep, stepMedia } from "./ports";
+import { type ClipHolder, type ClipKey, type ClipOwner, type ClipSource, clipOwnerOf } from "./audio-owners";
+import { audio } from "./audio-state";
+import { media } from "./media-state";
 
-/** The device recorder stops by itself after this long. */
+/** The device recorder stops by itself after this long (the page's warning speaks of 60 s). */
 export const CLIP_SECONDS = 40;
 
-let inspectionClips: () => MediaStep | undefined = () => undefined;
-
-export function useInspectionClips(get: () => MediaStep | undefined): void {
-  inspectionClips = get;
+interface Current {
+  owner: ClipOwner;
+  key: ClipKey;
+  holder: ClipHolder;
 }
 
-export function clipOwner(source: ClipSource, index?: number): MediaStep | undefined {
-  const run = stepMedia();
-  switch (source) {
-    case "CON":
-    case "LIST":
-      return run.step(index ?? run.currentIndex());
-    case "INS":
-      return inspectionClips();
-    case "CHKOBS":
-      return undefined;
-  }
+function current(): Current | undefined {
+  const source = audio.audioSource;
+  const owner = source === undefined ? undefined : clipOwnerOf(source);
+  const holder = owner?.holder(audio.obsAudioIndex);
+  return owner === undefined || holder === undefined
+    ? undefined
+    : { owner, key: audio.obsAudioIndex, holder };
+}
+
+function changed({ owner, key }: Current): void {
+  owner.mark(key);
+  owner.save?.();
+}
+
+/**
+ * Names the owner when a key is given ("INS" always takes -1) and gives its clips; without a key the
+ * current owner's. Undefined when the owner holds no record. Listing marks and saves as a change does.
+ */
+export function listClips(source: ClipSource, key?: ClipKey): readonly string[] | undefined {
+  const opening = key !== undefined || source === "INS";
+  const owner = clipOwnerOf(source);
+  const ownerKey = source === "INS" ? -1 : (key ?? audio.obsAudioIndex);
+  if (owner?.holder(ownerKey) === undefined) return undefined;
+  if (source === "CHKOBS") media.checkObs = true;
+  if (opening) owner.opening?.(ownerKey);
+  audio.audioSource = source;
+  audio.obsAudioIndex = ownerKey;
+  const named = current();
+  if (named === undefined) return undefined;
+  changed(named);
+  return named.holder.media ?? [];
+}
+
+/** Makes sure the current owner has its list (before a recording is handed over). */
+export function ensureClipList(): void {
+  const named = current();
+  if (named !== undefined) named.holder.media ??= [];
+}
+
+export function addClip(path: string): void {
+  const named = current();
+  if (named === undefined) return;
+  named.holder.media = [...(named.holder.media ?? []), path];
+  changed(named);
+}
+
+export function deleteClip(at: number): void {
+  const named = current();
+  if (named?.holder.media === undefined || at < 0 || at >= named.holder.media.length) return;
+  named.holder.media.splice(at, 1);
+  changed(named);
 }
 
 let recording = false;
 
-/** One clip at a time: a tap while one is recorded is ignored. A failure is told; a cancel is not. */
-export async function recordClip(owner: MediaStep): Promise<string | undefined> {
-  if (recording) return undefined;
+/** One clip at a time from the device recorder; true when a clip was added. */
+export async function recordClip(): Promise<boolean> {
+  if (recording) return false;
   recording = true;
   try {
     const clip = await platform.recorder
@@ -48,19 +90,11 @@ export async function recordClip(owner: MediaStep): Promise<string | undefined> 
       .catch((error: unknown) => ({ ok: false as const, cancelled: false, message: String(error) }));
     if (!clip.ok) {
       if (!clip.cancelled) feedback.alert(clip.message);
-      return undefined;
+      return false;
     }
-    owner.media = [...(owner.media ?? []), clip.path];
-    stepMedia().save();
-    return clip.path;
+    addClip(clip.path);
+    return true;
   } finally {
     recording = false;
   }
-}
-
-export function deleteClip(owner: MediaStep, at: number): void {
-  const [path] = owner.media?.splice(at, 1) ?? [];
-  if (path === undefined) return;
-  void deleteImage(path);
-  stepMedia().save();
 }

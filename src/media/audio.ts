@@ -2,11 +2,9 @@
  * The audio clips page's entry. The page belongs to the clips screen, which plugs itself in here; until it
  * does, opening it does nothing.
  */
+import type { ClipKey, ClipSource } from "./audio-owners";
 
-/** The owner of the clips: one step ("CON" one-step mode, "LIST" list view), a step entry, the inspection. */
-export type ClipSource = "CON" | "LIST" | "CHKOBS" | "INS";
-
-export type OpenClips = (source: ClipSource, index?: number) => void;
+export type OpenClips = (source: ClipSource, key?: ClipKey) => void;
 
 let openClips: OpenClips = () => undefined;
 
@@ -14,6 +12,7 @@ export function useAudioCapture(open: OpenClips): void {
   openClips = open;
 }
 
-export function initMedia(source: ClipSource, index?: number): void {
-  openClips(source, index);
+/** Opens the clips page for the owner; without a key it lists the current owner again. */
+export function initMedia(source: ClipSource, key?: ClipKey): void {
+  openClips(source, key);
 }

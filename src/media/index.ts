@@ -11,20 +11,31 @@ export {
   clearItemImage,
   clearPhoto,
   deletePhoto,
+  holdItemImage,
   initAttachItemPhoto,
   itemImage,
+  markItemImage,
   onAttachPictureTap,
   printCapture,
   savePhoto,
 } from "./attach";
-export { type ClipSource, initMedia, type OpenClips, useAudioCapture } from "./audio";
+export { initMedia, type OpenClips, useAudioCapture } from "./audio";
+export {
+  type ClipHolder,
+  type ClipKey,
+  type ClipOwner,
+  type ClipSource,
+  useClipOwner,
+} from "./audio-owners";
 export { setImageSrc } from "./image-src";
 export type { PositionFix } from "./media-state";
+export { type PhotoOwner, registerPhotoOwner, withPhoto } from "./photo-owners";
 export {
   type CarouselOwner,
   type MediaStep,
   type StepMedia,
   type StepMediaView,
+  stepMediaView,
   useStepMedia,
   useStepMediaView,
 } from "./ports";

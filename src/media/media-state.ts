@@ -18,9 +18,6 @@ export interface SignaturePad {
   signCallBack?: () => void;
 }
 
-/** The owners of the carousel's photos that this build knows. */
-export type ImageSource = "inspectionImage" | "itemCreate";
-
 export interface MediaState {
   /** A photo or clip is being attached to a step observation or recommendation. */
   checkObs: boolean;

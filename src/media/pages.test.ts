@@ -3,11 +3,13 @@ import { join } from "node:path";
 import { beforeEach, describe, expect, test } from "vitest";
 import { assemblePages } from "../../build/pages-plugin";
 import { onBackKeyDown } from "../frame/keys";
+import { registerSubsystem } from "../frame/subsystems";
+import { itemPhotoOwner } from "../items/item-photo-owner";
 import type { MemoryPlatform } from "../platform/memory";
 import { activePage, changePage } from "../platform/ui/pages";
 import { fakeMediaRun, type MediaRun } from "../test-support/media-run";
 import { setUpMenuPages } from "../test-support/menu-pages";
-import { initAttachItemPhoto, SignatureCaptureInit } from "./index";
+import { initAttachItemPhoto, registerPhotoOwner, SignatureCaptureInit } from "./index";
 import { media } from "./media-state";
 import { registerMedia } from "./register";
 
@@ -20,7 +22,7 @@ let cleared: number;
 beforeEach(() => {
   platform = setUpMenuPages({
     pages: `${MEDIA_PAGES}<section class="page" id="SignStep"></section>`,
-    register: [registerMedia],
+    register: [registerMedia, () => registerPhotoOwner("itemCreate", itemPhotoOwner)],
   });
   run = fakeMediaRun();
   cleared = 0;
@@ -40,6 +42,27 @@ describe("the photo carousel's Back", () => {
     expect(activePage()).toBe("AttachPicture");
     back();
     expect(run.of("back")).toEqual([{ kind: "back", imageSource: "itemCreate" }]);
+  });
+});
+
+describe("the photo carousel's View Item Details", () => {
+  test("shows where the items offer the item's details; the panel closes as they open", () => {
+    let shown = 0;
+    const offer = () => registerSubsystem({ name: "items", actions: { itemDetails: () => void shown++ } });
+    setUpMenuPages({ pages: MEDIA_PAGES, register: [registerMedia, offer] });
+    const entry = document.getElementById("AttachPicture_panelItemDetails");
+    const panel = () => document.getElementById("AttachPicture-panel")?.getAttribute("aria-hidden");
+    expect(entry?.hidden).toBe(false);
+    changePage("AttachPicture");
+    document.querySelector<HTMLElement>('[data-panel-for="AttachPicture"]')?.click();
+    expect(panel()).toBe("false");
+    entry?.click();
+    expect(shown).toBe(1);
+    expect(panel()).toBe("true");
+  });
+
+  test("is hidden where nobody offers them", () => {
+    expect(document.getElementById("AttachPicture_panelItemDetails")?.hidden).toBe(true);
   });
 });
 

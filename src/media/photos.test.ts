@@ -4,33 +4,11 @@ import type { MemoryPlatform } from "../platform/memory";
 import { recordFeedback } from "../test-support/feedback";
 import { fakeMediaRun, type MediaRun } from "../test-support/media-run";
 import { openTestStore } from "../test-support/test-store";
-import { attachPhoto, type CarouselView, resetCarousel, useCarousel } from "./attach";
-import {
-  AttachPictureInit,
-  capturePhoto,
-  clearItemImage,
-  clearPhoto,
-  deletePhoto,
-  deletePrintPhoto,
-  initAttachItemPhoto,
-  itemImage,
-  printPhoto,
-} from "./index";
+import { capturePhoto, deletePrintPhoto, printPhoto } from "./index";
 
 const told = recordFeedback();
 let platform: MemoryPlatform;
 let run: MediaRun;
-
-/** The carousel page as the owner logic drives it. */
-const shown = { paths: [] as readonly string[], annotate: false, opened: 0, position: 0, marked: false };
-const carousel: CarouselView = {
-  show: (paths, annotate) => Object.assign(shown, { paths, annotate }),
-  position: () => shown.position,
-  markItemPhoto: (held) => {
-    shown.marked = held;
-  },
-  open: () => void shown.opened++,
-};
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff]);
 
@@ -47,9 +25,6 @@ function answerYes(): void {
 beforeEach(async () => {
   platform = await openTestStore({ startMs: Date.UTC(2026, 4, 3, 10, 20, 30, 456) });
   run = fakeMediaRun([{}, {}]);
-  Object.assign(shown, { paths: [], annotate: false, opened: 0, position: 0, marked: false });
-  resetCarousel();
-  useCarousel(carousel);
 });
 
 describe("the camera", () => {
@@ -78,6 +53,15 @@ describe("the camera", () => {
     await capturePhoto();
     expect(run.steps[0]?.pictures).toBeUndefined();
     expect(run.calls).toEqual([]);
+  });
+
+  test("a failure is told with the camera's reason; a cancel says nothing", async () => {
+    platform.camera.queue({ ok: false, cancelled: true, message: "Cancelled" });
+    await capturePhoto();
+    expect(told.calls("alert")).toEqual([]);
+    platform.camera.queue({ ok: false, cancelled: false, message: "No camera" });
+    await capturePhoto();
+    expect(told.calls("alert")).toEqual([["The photo could not be taken. Try again.", "No camera"]]);
   });
 });
 
@@ -122,87 +106,5 @@ describe("photos of a photo step", () => {
     expect(run.steps[0]?.pictures).toEqual(["p0", "p2"]);
     expect(run.of("pictures")).toHaveLength(1);
     expect(run.of("save")).toHaveLength(1);
-  });
-});
-
-describe("the carousel of a step's photos", () => {
-  test("opens the camera at once on a step without photos, and shows the photo taken", async () => {
-    const [path] = await queuePhotos("a.jpg");
-    await AttachPictureInit();
-    expect(platform.camera.calls).toHaveLength(1);
-    expect(run.steps[0]?.pictures).toEqual([path]);
-    expect(shown).toMatchObject({ paths: [path], annotate: true });
-    expect(run.of("save")).toHaveLength(1);
-  });
-
-  test("opens without the camera when the step has photos; a stamp only in task work", async () => {
-    run.steps[0] = { pictures: ["p0"] };
-    await AttachPictureInit();
-    expect(platform.camera.calls).toHaveLength(0);
-    run.workJob = true;
-    run.current = 1;
-    await queuePhotos("a.jpg");
-    await AttachPictureInit();
-    expect(run.of("stamp").map((call) => call.index)).toEqual([1]);
-  });
-
-  test("Remove removes the shown photo and its file, and saves", async () => {
-    const [a, b] = await queuePhotos("a.jpg", "b.jpg");
-    run.steps[0] = { pictures: [a as string, b as string] };
-    await AttachPictureInit();
-    shown.position = 0;
-    deletePhoto();
-    answerYes();
-    expect(run.steps[0]?.pictures).toEqual([b]);
-    expect(shown.paths).toEqual([b]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(await platform.files.readPath(a as string)).toBeNull();
-    expect(run.of("save")).toHaveLength(1);
-  });
-
-  test("Remove with nothing to remove asks nothing", async () => {
-    await AttachPictureInit();
-    deletePhoto();
-    expect(told.calls("ask")).toEqual([]);
-  });
-
-  test("Remove All asks even without photos, empties the step, saves and returns to the step", async () => {
-    run.steps[0] = { pictures: ["p0", "p1"] };
-    await AttachPictureInit();
-    clearPhoto();
-    expect(told.calls("ask")[0]?.[0]).toBe("Are you sure you want to REMOVE all photos?");
-    answerYes();
-    expect(run.steps[0]?.pictures).toEqual([]);
-    expect(shown.paths).toEqual([]);
-    expect(run.of("save")).toHaveLength(1);
-    expect(run.of("showStep")).toEqual([{ kind: "showStep", index: 0 }]);
-  });
-});
-
-describe("the item photo", () => {
-  test("a second photo replaces the first; Remove empties the slot and the check mark goes", async () => {
-    const [first, second] = await queuePhotos("a.jpg", "b.jpg");
-    await initAttachItemPhoto();
-    expect(itemImage()).toBe(first);
-    expect(shown).toMatchObject({ paths: [first], annotate: false, marked: true });
-    await attachPhoto();
-    expect(itemImage()).toBe(second);
-    expect(shown.paths).toEqual([second]);
-    deletePhoto();
-    answerYes();
-    expect(itemImage()).toBeUndefined();
-    expect(shown).toMatchObject({ paths: [], marked: false });
-    expect(run.steps.every((step) => step.pictures === undefined)).toBe(true);
-    expect(run.of("save")).toEqual([]);
-  });
-
-  test("a held photo shows without the camera; a new step forgets it", async () => {
-    await queuePhotos("a.jpg");
-    await initAttachItemPhoto();
-    await initAttachItemPhoto();
-    expect(platform.camera.calls).toHaveLength(1);
-    clearItemImage();
-    expect(itemImage()).toBeUndefined();
-    expect(shown.marked).toBe(false);
   });
 });

@@ -25,6 +25,14 @@ export interface StepMedia {
   workJob(): boolean;
   /** Stamps `QV_DateTimeFinished` of the step's result (the pending one in one-step mode). */
   stampFinished(index: number, at: string): void;
+  /**
+   * Puts a photo into the step's `pictures` (made on first use): in place of the one at `replaceIndex`
+   * when that names a photo, else appended. The first photo stamps the finish time when `stamp` is set.
+   * False when there is no such step.
+   */
+  putPicture(index: number, path: string, replaceIndex: number | undefined, stamp: boolean): boolean;
+  /** Takes the photo at `at` out of the step's `pictures`; its path, or undefined when there is none. */
+  removePicture(index: number, at: number): string | undefined;
   /** Records a photo answer for the step (list view). */
   recordImage(index: number): void;
   /** Records a position answer for the step (list view). */
@@ -66,6 +74,8 @@ const noRun: StepMedia = {
   listView: () => false,
   workJob: () => false,
   stampFinished: () => undefined,
+  putPicture: () => false,
+  removePicture: () => undefined,
   recordImage: () => undefined,
   recordPosition: () => undefined,
   unanswer: () => undefined,

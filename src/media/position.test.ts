@@ -92,6 +92,18 @@ describe("only the latest fix of the step that asked counts", () => {
     expect(positionFix(1)).toBeUndefined();
   });
 
+  test("a request after a failure works as the first one", async () => {
+    run.lv = true;
+    platform.position.queue({ ok: false, code: 3, message: "Timeout expired" });
+    await getPosition();
+    platform.position.queueFix(51.5, -0.12);
+    await getPosition();
+    expect(run.of("recordPosition")).toEqual([
+      { kind: "recordPosition", index: 1, fix: { latitude: 51.5, longitude: -0.12 } },
+    ]);
+    expect(told.calls("alert")).toHaveLength(1);
+  });
+
   test("Get GPS position waits while a request runs", async () => {
     platform.position.queueFix(51.5, -0.12);
     await getPosition();

@@ -1,19 +1,23 @@
 /**
- * Photos of a photo step taken on its own page or row: the camera, adding a photo to the step and
- * removing the one shown in the step's strip. The step page redraws itself through the step view.
+ * Photos of a photo step taken on its own page or row: the camera request every photo of the app uses,
+ * adding a photo to the step and removing the one shown in the step's strip. The step page redraws itself
+ * through the step view.
  */
 
 import { feedback } from "../frame/feedback";
 import { deleteImage } from "../frame/file-store";
-import { nowWholeSeconds } from "../frame/records";
 import { imageQuality } from "../frame/settings";
 import { isWindowsPlatform } from "../platform/device";
 import { platform } from "../platform/index";
 import { stepMedia, stepMediaView } from "./ports";
 
 export const DELETE_IMAGE = "Delete this image?";
+export const CAMERA_FAILED = "The photo could not be taken. Try again.";
 
-/** One picture from the camera at the user's quality; undefined when cancelled or failed. */
+/**
+ * One picture from the camera at the user's quality; undefined when cancelled or failed. A cancel says
+ * nothing; a failure the camera did not already show is told.
+ */
 export async function takePhoto(): Promise<string | undefined> {
   const options = {
     quality: imageQuality(),
@@ -21,31 +25,12 @@ export async function takePhoto(): Promise<string | undefined> {
     source: "camera" as const,
     saveToAlbum: !isWindowsPlatform(platform.device.platform),
   };
-  const shot = await platform.camera.takePicture(options).catch(() => undefined);
-  return shot?.ok ? shot.path : undefined;
-}
-
-/**
- * Puts a photo into the step's `pictures`, replacing the one at `replaceIndex` when that names a photo,
- * else appending. The first photo of a step stamps its result's finish time when `stamp` is set.
- */
-export function putStepPicture(
-  index: number,
-  path: string,
-  replaceIndex: number | null | undefined,
-  stamp: boolean,
-): boolean {
-  const run = stepMedia();
-  const step = run.step(index);
-  if (step === undefined) return false;
-  if (step.pictures === undefined) {
-    step.pictures = [];
-    if (stamp) run.stampFinished(index, nowWholeSeconds());
-  }
-  const replaces = replaceIndex !== null && replaceIndex !== undefined && replaceIndex < step.pictures.length;
-  if (replaces) step.pictures[replaceIndex] = path;
-  else step.pictures.push(path);
-  return true;
+  const shot = await platform.camera
+    .takePicture(options)
+    .catch((error: unknown) => ({ ok: false as const, cancelled: false, message: String(error) }));
+  if (shot.ok) return shot.path;
+  if (!shot.cancelled) feedback.alert(CAMERA_FAILED, shot.message);
+  return undefined;
 }
 
 /** Adds a photo to the current step (or replaces one), redraws its strip and saves the inspection. */
@@ -55,7 +40,10 @@ export function printPhoto(path: string, replaceIndex?: number | null): void {
 
 function printPhotoTo(index: number, path: string, replaceIndex?: number | null): void {
   const run = stepMedia();
-  if (!putStepPicture(index, path, replaceIndex, true)) return;
+  if (!run.putPicture(index, path, replaceIndex ?? undefined, true)) {
+    void deleteImage(path);
+    return;
+  }
   if (run.listView()) run.recordImage(index);
   stepMediaView().picturesChanged(index);
   stepMediaView().showStep(index);
@@ -69,7 +57,10 @@ export async function capturePhoto(): Promise<void> {
   if (path !== undefined) printPhotoTo(index, path);
 }
 
-/** "Remove Photo": after "Delete this image?" removes the photo shown in the step's strip, and saves. */
+/**
+ * "Remove Photo": after "Delete this image?" removes the photo shown in the step's strip (its file stays)
+ * and saves. The last one gone, the list view's redraw clears the step's answer.
+ */
 export function deletePrintPhoto(confirm?: boolean): void {
   if (!confirm) {
     feedback.ask(DELETE_IMAGE, "", () => deletePrintPhoto(true));
@@ -77,17 +68,9 @@ export function deletePrintPhoto(confirm?: boolean): void {
   }
   const run = stepMedia();
   const index = run.currentIndex();
-  const pictures = run.step(index)?.pictures;
-  if (pictures === undefined || pictures.length === 0) return;
-  const at = Math.min(Math.max(0, stepMediaView().stripPosition(index)), pictures.length - 1);
-  pictures.splice(at, 1);
+  const count = run.step(index)?.pictures?.length ?? 0;
+  if (count === 0) return;
+  run.removePicture(index, Math.min(Math.max(0, stepMediaView().stripPosition(index)), count - 1));
   stepMediaView().picturesChanged(index);
   run.save();
-}
-
-/** Removes a step photo from its step and its file from the capture area. */
-export function removeStepPicture(index: number, at: number): void {
-  const pictures = stepMedia().step(index)?.pictures;
-  const [path] = pictures?.splice(at, 1) ?? [];
-  void deleteImage(path);
 }

@@ -41,13 +41,18 @@ export class PhotoReader {
       const bytes = await (await this.files.captureArea()).readBytes(name);
       if (!bytes) return undefined;
       const url = this.objectUrls.createObjectURL(
-        new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }),
+        new Blob([bytes as Uint8Array<ArrayBuffer>], { type: this.typeOf(path) }),
       );
       this.urls.push(url);
       return url;
     } catch {
       return undefined;
     }
+  }
+
+  /** The type the file's bytes are given as. */
+  protected typeOf(_path: string): string {
+    return "image/jpeg";
   }
 
   /** Revokes every URL made since the last rebuild: the elements that showed them are gone. */

@@ -191,6 +191,13 @@ describe("uploadPhoto and uploadMedia", () => {
     expect(success).toHaveBeenCalledOnce();
   });
 
+  test("each clip is declared in the container its file holds", async () => {
+    const clips = [await clip(1, "a.webm"), await clip(2, "b.ogg"), await clip(3, "c.mp4")];
+    await uploadMedia(clips, "QVP_Media", "Media", vi.fn(), vi.fn());
+    const types = received("QVP_Media/RVS01").flatMap((r) => r.files.map((f) => f.type));
+    expect(types).toEqual(["audio/webm", "audio/ogg", "audio/mp4"]);
+  });
+
   test.each([
     ["photo", "QVP_Photo", uploadPhoto, "Uploading Photo Failed.", "Something went wrong"],
     [

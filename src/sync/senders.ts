@@ -8,6 +8,7 @@ import { saveDb } from "../frame/file-store";
 import { codePath, type SentRecord, send, sendJson, upload, uploadSource } from "../frame/protocol";
 import { state } from "../frame/state";
 import { platform } from "../platform";
+import { clipFormat } from "../platform/recorder";
 import type { Row } from "../platform/tables";
 import { UploadCode } from "../platform/uploader";
 
@@ -102,21 +103,22 @@ export function uploadData(
 
 interface FileKind {
   pathField: "QV_Image" | "QV_Media";
-  mimeType: string;
+  /** The type the file is declared as, by its recorded path. */
+  mimeType: (path: string) => string;
   failureTitle: string;
   failureMessage: string;
 }
 
 const PHOTO: FileKind = {
   pathField: "QV_Image",
-  mimeType: "image/jpeg",
+  mimeType: () => "image/jpeg",
   failureTitle: "Uploading Photo Failed.",
   failureMessage: "Something went wrong",
 };
 
 const MEDIA: FileKind = {
   pathField: "QV_Media",
-  mimeType: "audio/mp4",
+  mimeType: clipFormat,
   failureTitle: "Uploading Media Failed.",
   failureMessage: "Something went wrong, Media File may be to large.",
 };
@@ -132,7 +134,7 @@ async function uploadOne(element: OutgoingRecord, db: string, kind: FileKind): P
   try {
     const uploaded = await upload("sync", codePath(db), {
       ...uploadSource(recorded),
-      mimeType: kind.mimeType,
+      mimeType: kind.mimeType(recorded),
       params: element as SentRecord,
     });
     return uploaded.ok || uploaded.code === UploadCode.fileNotFound;

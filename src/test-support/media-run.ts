@@ -1,13 +1,18 @@
 /**
  * A running inspection and a step page as media capture sees them, recording what it was asked to do
- * (tests): the steps, the current one, the mode, and every stamp, record, save, redraw and return.
+ * (tests): the steps, the current one, the mode, and every stamp, record, save, redraw and return; its
+ * current step is the photo page's owner "inspectionImage".
  */
+import { nowWholeSeconds } from "../frame/records";
 import {
   type MediaStep,
+  type PhotoOwner,
+  registerPhotoOwner,
   type StepMedia,
   type StepMediaView,
   useStepMedia,
   useStepMediaView,
+  withPhoto,
 } from "../media/index";
 import { resetStepMedia } from "../media/ports";
 
@@ -53,6 +58,14 @@ export function fakeMediaRun(steps: MediaStep[] = [{}], options: Partial<MediaRu
     listView: () => run.lv,
     workJob: () => run.workJob,
     stampFinished: (index, at) => log({ kind: "stamp", index, at }),
+    putPicture: (index, path, replaceIndex, stamp) => {
+      const step = run.steps[index];
+      if (step === undefined) return false;
+      if (step.pictures === undefined && stamp) log({ kind: "stamp", index, at: nowWholeSeconds() });
+      step.pictures = withPhoto(step.pictures, path, replaceIndex);
+      return true;
+    },
+    removePicture: (index, at) => run.steps[index]?.pictures?.splice(at, 1)[0],
     recordImage: (index) => log({ kind: "recordImage", index }),
     recordPosition: (index, fix) => log({ kind: "recordPosition", index, fix }),
     unanswer: (index) => log({ kind: "unanswer", index }),
@@ -67,7 +80,23 @@ export function fakeMediaRun(steps: MediaStep[] = [{}], options: Partial<MediaRu
     stripPosition: () => run.strip,
     showStep: (index) => log({ kind: "showStep", index }),
   };
+  const current = () => run.current;
+  const owner: PhotoOwner = {
+    photos: () => run.steps[current()]?.pictures,
+    put: (path, replaceIndex) => port.putPicture(current(), path, replaceIndex, run.workJob),
+    remove: (at) => port.removePicture(current(), at),
+    removeAll: () => {
+      const step = run.steps[current()];
+      if (step !== undefined) step.pictures = [];
+    },
+    marks: () => view.picturesChanged(current()),
+    save: port.save,
+    leave: () => view.showStep(current()),
+    annotates: true,
+    deletesFiles: true,
+  };
   useStepMedia(port);
   useStepMediaView(view);
+  registerPhotoOwner("inspectionImage", owner);
   return run;
 }

@@ -8,7 +8,7 @@ import type { RunningStandIn } from "../../server/start";
 import { readUserFile } from "./app-files";
 import { pictureToCameraScript, qrCodePng } from "./fake-camera";
 import { assert, type E2eContext, pageShown, until, visiblePage, withContext } from "./harness";
-import { openItemIdPage, openTypedItem, signIn } from "./signed-in";
+import { openListView } from "./signed-in";
 
 // A 2×2 red PNG.
 const RED_PNG =
@@ -17,23 +17,6 @@ const PLACE = { latitude: 51.5007, longitude: -0.1246 };
 
 const row = (page: Page, index: number) => page.locator(`#step${index}`);
 const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
-
-async function openListView(page: Page, appUrl: string): Promise<void> {
-  await signIn(page, appUrl);
-  await openItemIdPage(page);
-  await openTypedItem(page, "FE-1001");
-  await page.locator("#objectInfoNext").click();
-  await pageShown(page, "InspList");
-  await page.locator("#inspectionlist button", { hasText: "Monthly visual check" }).click();
-  const opened = page.locator("section.page.active#DatePicker, section.page.active#ListViewPage");
-  if ((await visiblePageOf(opened)) === "DatePicker") await page.locator("#DatePicker_confirm").click();
-  await pageShown(page, "ListViewPage");
-}
-
-async function visiblePageOf(pages: ReturnType<Page["locator"]>): Promise<string> {
-  await pages.first().waitFor({ state: "visible" });
-  return (await pages.first().getAttribute("id")) ?? "";
-}
 
 async function leaveField(page: Page, index: number, value: string): Promise<void> {
   const field = byId(page, `ReadingStepanswerls_${index}`);

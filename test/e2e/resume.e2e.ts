@@ -8,7 +8,7 @@ import type { RunningStandIn } from "../../server/start";
 import { readUserFile } from "./app-files";
 import { pictureToCameraScript } from "./fake-camera";
 import { assert, type E2eContext, pageShown, withContext } from "./harness";
-import { openItemIdPage, openTypedItem, signIn } from "./signed-in";
+import { offerAfterReload, openItemIdPage, openTypedItem, resumed, signIn } from "./signed-in";
 
 // A 2×2 red PNG.
 const RED_PNG =
@@ -91,24 +91,6 @@ async function halfAnswer(page: Page): Promise<void> {
     const saved = (await readUserFile(page, "saved_Inspection_Steps")) ?? "";
     return saved.includes("Label worn") && saved.includes('"QV_ItemID":"LV_2,b"');
   }, "the half-answered list was saved");
-}
-
-/** After a reload: signed in again, the item-ID page offers the saved run; its three lines. */
-async function offerAfterReload(page: Page): Promise<string[]> {
-  await page.reload();
-  await pageShown(page, "Login");
-  await page.locator("#password").fill("demo123");
-  await page.locator("#loginBtn").click();
-  await pageShown(page, "MainMenu", 60_000);
-  await openItemIdPage(page);
-  await page.locator("#acceptDialog[open]").waitFor({ state: "visible" });
-  return page.locator("#acceptDialog .dialog-detail span").allTextContents();
-}
-
-async function resumed(page: Page, pageId: string): Promise<void> {
-  await page.locator('#acceptDialog [data-button="resume"]').click();
-  await pageShown(page, pageId);
-  await page.locator("#acceptDialog[open]").waitFor({ state: "detached" });
 }
 
 async function restoredAsBefore(page: Page): Promise<void> {

@@ -3,11 +3,11 @@ import { FetchHttpClient } from "../fetch-http";
 import { FetchUploader } from "../fetch-uploader";
 import type { Platform } from "../index";
 import { legacyCrypto } from "../legacy-crypto";
+import { BrowserAudioRecorder } from "./audio-capture";
 import { BrowserCamera } from "./camera";
 import { SystemClock } from "./clock";
 import { BrowserCredentialStore } from "./credentials";
 import { createBrowserDevice } from "./device";
-import { UnavailableRecorder } from "./devices";
 import { createBrowserFileSystem } from "./files";
 import { loadBrowserTranslator } from "./i18n";
 import { SystemIdle } from "./idle";
@@ -55,7 +55,7 @@ export async function browserPlatform(options: BrowserPlatformOptions = {}): Pro
     locks: createBrowserLocks(),
     camera: new BrowserCamera(files, i18n),
     scanner: new BrowserScanner(i18n),
-    recorder: new UnavailableRecorder(),
+    recorder: new BrowserAudioRecorder(files, i18n, clock),
     position: new BrowserPosition(clock),
     printer: browserPrinter(options.printerServices ?? [], clock),
     drawing: new FileDrawingStore(files),

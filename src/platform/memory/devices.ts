@@ -2,7 +2,13 @@ import type { Camera, CaptureResult, PictureOptions } from "../camera";
 import type { FileSystem } from "../files";
 import type { PositionOptions, PositionResult, PositionSource } from "../position";
 import type { LabelPrinter, PrintResult } from "../printer";
-import type { AudioRecorder, RecordOptions } from "../recorder";
+import {
+  type AudioRecorder,
+  CAPTURE_FILE,
+  type MediaCaptureService,
+  type RecordOptions,
+  uniqueFileName,
+} from "../recorder";
 import type { Scanner, ScanResult } from "../scanner";
 
 /** Results a test queues for a device, answered in order; the fallback once the queue is empty. */
@@ -59,9 +65,118 @@ export class ScriptedCamera extends ScriptedCapture<PictureOptions> implements C
   }
 }
 
+export type CaptureStep = "initialize" | "create" | "start" | "stop";
+
+/**
+ * The script of the Windows branch's capture services: every operation is logged, may be made to fail
+ * once, and waits while the script is held (a start or stop under way). A stop writes a small MP4 clip.
+ */
+export class CaptureScript {
+  readonly calls: string[] = [];
+  /** Services made so far; the last one gets the events raised. */
+  readonly services: ScriptedCaptureService[] = [];
+  private readonly failures = new Map<CaptureStep, string>();
+  private gate: Promise<void> | undefined;
+  private opened: () => void = () => undefined;
+
+  failNext(step: CaptureStep, message: string): void {
+    this.failures.set(step, message);
+  }
+
+  /** Operations started from now on wait until `release`. */
+  hold(): void {
+    this.gate = new Promise((resolve) => {
+      this.opened = resolve;
+    });
+  }
+
+  release(): void {
+    this.gate = undefined;
+    this.opened();
+  }
+
+  raiseFailure(message: string): void {
+    this.services.at(-1)?.failedHandlers.forEach((handler) => {
+      handler(message);
+    });
+  }
+
+  raiseLimit(): void {
+    this.services.at(-1)?.limitHandler();
+  }
+
+  async step(step: CaptureStep, call: string = step): Promise<void> {
+    this.calls.push(call);
+    await this.gate;
+    const failure = this.failures.get(step);
+    if (failure === undefined) return;
+    this.failures.delete(step);
+    throw new Error(failure);
+  }
+}
+
+/** The first bytes of an MP4 file: enough for whatever looks at a clip's kind. */
+const MP4_CLIP = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d]);
+
+export class ScriptedCaptureService implements MediaCaptureService {
+  readonly failedHandlers: Array<(message: string) => void> = [];
+  limitHandler: () => void = () => undefined;
+  private output: string | undefined;
+  private readonly reserved = new Set<string>();
+
+  constructor(
+    private readonly script: CaptureScript,
+    private readonly files: Pick<FileSystem, "captureArea" | "capturePath" | "resolveCapture">,
+  ) {}
+
+  initialize(): Promise<void> {
+    return this.script.step("initialize");
+  }
+
+  async createOutputFile(): Promise<string> {
+    const taken = new Set([...(await (await this.files.captureArea()).list()), ...this.reserved]);
+    const name = uniqueFileName(CAPTURE_FILE, "m4a", taken);
+    this.reserved.add(name);
+    await this.script.step("create", `create ${name}`);
+    return this.files.capturePath(name);
+  }
+
+  async start(path: string): Promise<void> {
+    await this.script.step("start");
+    this.output = path;
+  }
+
+  async stop(): Promise<void> {
+    await this.script.step("stop");
+    const name = this.output === undefined ? undefined : this.files.resolveCapture(this.output);
+    if (name !== undefined) await (await this.files.captureArea()).writeBytes(name, MP4_CLIP);
+  }
+
+  onFailed(handler: (message: string) => void): void {
+    this.failedHandlers.push(handler);
+  }
+
+  onRecordLimitExceeded(handler: () => void): void {
+    this.limitHandler = handler;
+  }
+}
+
 export class ScriptedRecorder extends ScriptedCapture<RecordOptions> implements AudioRecorder {
+  /** The script of the capture services this recorder makes. */
+  readonly service = new CaptureScript();
+
+  constructor(private readonly area: Pick<FileSystem, "captureArea" | "capturePath" | "resolveCapture">) {
+    super(area);
+  }
+
   record(options: RecordOptions): Promise<CaptureResult> {
     return this.capture(options);
+  }
+
+  captureService(): MediaCaptureService {
+    const service = new ScriptedCaptureService(this.service, this.area);
+    this.service.services.push(service);
+    return service;
   }
 }
 
