@@ -29,7 +29,7 @@ async function openAnnotateFixture(page: Page, appUrl: string): Promise<void> {
 type Rgb = [number, number, number];
 
 function near(actual: Rgb | undefined, expected: Rgb): boolean {
-  return actual !== undefined && actual.every((value, i) => Math.abs(value - (expected[i] ?? 0)) < 60);
+  return actual?.every((value, i) => Math.abs(value - (expected[i] ?? 0)) < 60) ?? false;
 }
 
 /** Draws a zigzag with the mouse across the canvas, from a fifth of it to four fifths. */
