@@ -1,6 +1,7 @@
 // Annotation on the road from the main menu, against the stand-in: on the list page of an extinguisher's
 // every-type checklist, a tapped photo is annotated, the strip shows the copy, and the finish uploads the
-// copy, not the photo taken.
+// copy, not the photo taken. A signature cleared after a refused finish (which had copied it among the
+// step's photos) is not uploaded.
 import type { Page } from "playwright-core";
 import { pictureToCameraScript } from "./fake-camera";
 import { assert, type E2eContext, pageShown, visiblePage, withContext } from "./harness";
@@ -57,14 +58,28 @@ async function fill(page: Page, index: number, value: string): Promise<void> {
   await field.blur();
 }
 
-async function answerTheOtherRows(page: Page): Promise<void> {
-  await fill(page, 1, "12");
-  await fill(page, 2, "SN-4711");
+async function sign(page: Page, count: number): Promise<void> {
   await page.locator("#addSignls4").click();
   await pageShown(page, "SignCanvas");
   await drawAcross(page, "#signature");
   await page.locator("#SignCanvas_Confirm").click();
   await pageShown(page, "ListViewPage");
+  await page.locator("#addSignls4 .count", { hasText: String(count) }).waitFor();
+}
+
+async function takePhoto(page: Page): Promise<string> {
+  await page.locator("#photo3").click();
+  await page.locator("dialog.camera-view button.primary").click();
+  await pageShown(page, "ListViewPage");
+  const strip = "#imageConteiner3 img[src^='blob:']";
+  await page.locator(strip).waitFor();
+  return strip;
+}
+
+/** Every row but the first number and the photo answered. */
+async function answerTheOtherRows(page: Page): Promise<void> {
+  await fill(page, 2, "SN-4711");
+  await sign(page, 1);
   await page.locator("#gps5").click();
   await page.locator("#geolocationls5", { hasText: String(PLACE.latitude) }).waitFor();
   await byId(page, "list7_LV_1,a_P").click();
@@ -81,11 +96,7 @@ export async function anAnnotatedListPhotoIsUploadedInsteadOfThePhotoTaken(t: E2
   };
   await withContext(t, options, async (page) => {
     await openEveryTypeList(page, t.appUrl);
-    await page.locator("#photo3").click();
-    await page.locator("dialog.camera-view button.primary").click();
-    await pageShown(page, "ListViewPage");
-    const strip = "#imageConteiner3 img[src^='blob:']";
-    await page.locator(strip).waitFor();
+    const strip = await takePhoto(page);
     const taken = await shownDigest(page, strip);
 
     await page.locator(strip).click();
@@ -106,19 +117,58 @@ export async function anAnnotatedListPhotoIsUploadedInsteadOfThePhotoTaken(t: E2
     assert((await page.locator("#imageConteiner3 img").count()) === 1, "the strip holds more than the copy");
     const copy = await shownDigest(page, strip);
 
+    await fill(page, 1, "12");
     await answerTheOtherRows(page);
-    await page.locator("#ListViewPage_more").click();
-    await pageShown(page, "EndStep");
-    await page.locator("#endFinish").click();
-    for (let tries = 0; tries < 300 && t.standIn.state.filesOf("QVP_Photo").length < 2; tries += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    const sent = t.standIn.state.filesOf("QVP_Photo").map((file) => file.sha256);
-    assert(
-      sent.length >= 2,
-      `the finish sent ${sent.length} photos; the page shows ${await visiblePage(page)}`,
-    );
+    const sent = (await finishAndUpload(page, t)).map((file) => file.sha256);
     assert(sent.includes(copy), "the annotated copy was not uploaded");
     assert(!sent.includes(taken), "the photo taken was uploaded beside its copy");
+  });
+}
+
+async function finish(page: Page): Promise<void> {
+  await page.locator("#ListViewPage_more").click();
+  await pageShown(page, "EndStep");
+  await page.locator("#endFinish").click();
+}
+
+/** Finishes from the list page; the photo files the stand-in received for it. */
+async function finishAndUpload(page: Page, t: E2eContext) {
+  const before = t.standIn.state.filesOf("QVP_Photo").length;
+  const completes = () => t.standIn.state.recordsOf("QVP_InspectionComplete").length;
+  const completed = completes();
+  await finish(page);
+  // The completion is sent after the photos.
+  for (let tries = 0; tries < 300 && completes() === completed; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const sent = t.standIn.state.filesOf("QVP_Photo").slice(before);
+  const told = await page.locator("dialog[open]").allInnerTexts();
+  assert(sent.length > 0, `the finish sent no photos; ${await visiblePage(page)} shows, telling ${told}`);
+  return sent;
+}
+
+export async function aSignatureClearedAfterARefusedFinishIsNotUploaded(t: E2eContext): Promise<void> {
+  const options = {
+    permissions: ["camera"],
+    initScripts: [pictureToCameraScript(RED_PNG)],
+    geolocation: PLACE,
+  };
+  await withContext(t, options, async (page) => {
+    await openEveryTypeList(page, t.appUrl);
+    await takePhoto(page);
+    await answerTheOtherRows(page);
+    // The first number is missing: the finish is refused, after it recorded the signature among the photos.
+    await finish(page);
+    const refusal = page.locator("dialog[open]");
+    await refusal.waitFor();
+    await refusal.locator("button").first().click();
+    await pageShown(page, "ListViewPage");
+    await page.locator("#rmSig4").click();
+    await page.locator("#addSignls4 .count", { hasText: "0" }).waitFor();
+    await sign(page, 1);
+    await fill(page, 1, "12");
+    const sent = await finishAndUpload(page, t);
+    const kinds = sent.map((file) => file.kind).join(", ");
+    assert(sent.length === 2, `the photo and one signature were to be sent, not ${sent.length} (${kinds})`);
   });
 }
