@@ -11,8 +11,6 @@ export type EditedPhoto = (path: string, index: number | undefined) => void;
 export interface AnnotationState {
   /** True from an opening until Confirm starts a save (and again when that save failed). */
   editedImg: boolean;
-  /** The object URL of the photo on the surface. */
-  imageSrc: string | undefined;
   /** The position of the tapped photo in its owner's list; emptied after a save. */
   replaceIndex: number | undefined;
   callBack: EditedPhoto | undefined;
@@ -24,7 +22,6 @@ export interface AnnotationState {
 
 export const annotation: AnnotationState = stateSlice(() => ({
   editedImg: false,
-  imageSrc: undefined,
   replaceIndex: undefined,
   callBack: undefined,
   landscape: false,

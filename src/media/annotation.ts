@@ -61,7 +61,6 @@ export async function editPhoto(path: string, callback: EditedPhoto, index?: num
     return;
   }
   annotation.editedImg = true;
-  annotation.imageSrc = url;
   annotation.replaceIndex = index;
   annotation.callBack = callback;
   annotation.landscape = drawn.landscape;
