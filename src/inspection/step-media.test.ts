@@ -74,7 +74,11 @@ describe("captures of the running inspection", () => {
 
   test("a signature is saved with the step; Clear All in the list view unanswers it and is saved", async () => {
     run(["4"], true);
-    media.sigCapture = { clear: () => undefined, toDataURL: () => "data:image/png;base64,iVBORw0KGgo=" };
+    media.sigCapture = {
+      clear: () => undefined,
+      picture: async () => new Blob([new Uint8Array([0xff, 0xd8])], { type: "image/jpeg" }),
+      release: () => undefined,
+    };
     media.SignStepIndex = 0;
     media.isSigned = true;
     await addSign();

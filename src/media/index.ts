@@ -4,7 +4,7 @@
  * `useStepMedia` (its steps, recorder and save) and the step screens through `useStepMediaView` (their
  * redraws); the clips page through `useAudioCapture`.
  */
-export { type EditedPhoto, editPhoto } from "./annotation";
+export { clearAnnotation, EDIT_PICTURE, type EditedPhoto, editPhoto, saveEditedPictures } from "./annotation";
 export {
   ATTACH_PICTURE,
   AttachPictureInit,

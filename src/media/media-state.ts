@@ -13,8 +13,10 @@ export interface PositionFix {
 /** A signature pad on a canvas: `clear` empties it, `signCallBack` (when set) runs after every stroke. */
 export interface SignaturePad {
   clear(): void;
-  /** The drawing as a PNG data URL. */
-  toDataURL(): string;
+  /** The drawing as a JPEG of the quality (1 to 100). */
+  picture(quality: number): Promise<Blob>;
+  /** Lets go of the canvas: a newer pad takes it over. */
+  release(): void;
   signCallBack?: () => void;
 }
 

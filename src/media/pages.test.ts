@@ -26,7 +26,11 @@ beforeEach(() => {
   });
   run = fakeMediaRun();
   cleared = 0;
-  media.sigCapture = { clear: () => void cleared++, toDataURL: () => "data:image/png;base64," };
+  media.sigCapture = {
+    clear: () => void cleared++,
+    picture: async () => new Blob([new Uint8Array([0xff, 0xd8])]),
+    release: () => undefined,
+  };
 });
 
 const click = (id: string) => document.getElementById(id)?.click();

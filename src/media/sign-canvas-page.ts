@@ -20,8 +20,9 @@ function drawn(): void {
   confirmButton().disabled = false;
 }
 
-/** A new pad on the step screens' canvas (each set-up of a signature step makes one). */
+/** A new pad on the step screens' canvas (each set-up of a signature step makes one; the last one draws). */
 export function newSignaturePad(): SignaturePad {
+  media.sigCapture?.release();
   media.sigCapture = new SignatureCapture(SIGNATURE_CANVAS);
   return media.sigCapture;
 }

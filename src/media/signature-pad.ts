@@ -1,9 +1,11 @@
 /**
- * The signature pad on a canvas: black strokes of width 2, the canvas as wide as the window and as high
- * as the window less 107 pixels; `signCallBack` runs after every stroke segment (a tap counts as one).
+ * The signature pad on a canvas: black strokes of width 2 on white (so that the JPEG is not black), the
+ * canvas as wide as the window and as high as the window less 107 pixels; `signCallBack` runs after every
+ * stroke segment (a tap counts as one).
  */
 import SignaturePadLibrary from "signature_pad";
 import { byId } from "../platform/ui/dom";
+import { canvasJpeg } from "./canvas-jpeg";
 import type { SignaturePad } from "./media-state";
 
 const PAD_HEIGHT_LESS = 107;
@@ -11,9 +13,11 @@ const PAD_HEIGHT_LESS = 107;
 export class SignatureCapture implements SignaturePad {
   signCallBack?: () => void;
   private readonly pad: SignaturePadLibrary;
+  private readonly canvas: HTMLCanvasElement;
 
   constructor(readonly canvasID: string) {
     const canvas = byId<HTMLCanvasElement>(canvasID);
+    this.canvas = canvas;
     canvas.width = window.innerWidth;
     canvas.height = Math.max(0, window.innerHeight - PAD_HEIGHT_LESS);
     this.pad = new SignaturePadLibrary(canvas, {
@@ -31,7 +35,11 @@ export class SignatureCapture implements SignaturePad {
     this.pad.clear();
   }
 
-  toDataURL(): string {
-    return this.pad.toDataURL("image/png");
+  picture(quality: number): Promise<Blob> {
+    return canvasJpeg(this.canvas, quality);
+  }
+
+  release(): void {
+    this.pad.off();
   }
 }

@@ -42,9 +42,10 @@ describe("memoryPlatform", () => {
 
   test("a drawing is saved as an image file of the capture area", async () => {
     const p = memoryPlatform();
-    const path = await p.drawing.saveImage("data:image/png;base64,iVBORw==", "sign-1.png");
-    expect(await p.files.readPath(path)).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
-    await expect(p.drawing.saveImage("data:text/html;base64,PGI+", "x.png")).rejects.toThrow();
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    const path = await p.drawing.saveCanvas(new Blob([jpeg]), "sign-1.jpg", false);
+    expect(await p.files.readPath(path)).toEqual(jpeg);
+    await expect(p.drawing.saveCanvas(new Blob([]), "x.jpg", false)).rejects.toThrow();
   });
 
   test("dialogs press the scripted buttons and record each call", async () => {
