@@ -72,9 +72,16 @@ export function assert(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
 
-/** Waits until the page with this id is the one on screen. */
+/**
+ * Waits until the page with this id is the one on screen and its transition has ended, so that what is
+ * measured on it (a canvas to draw on) stands where it stays.
+ */
 export async function pageShown(page: Page, id: string, timeoutMs = 30_000): Promise<void> {
-  await page.locator(`section.page.active#${id}`).waitFor({ state: "visible", timeout: timeoutMs });
+  const shown = page.locator(`section.page.active#${id}`);
+  await shown.waitFor({ state: "visible", timeout: timeoutMs });
+  await shown.evaluate((section) =>
+    Promise.all(section.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
 }
 
 /** Collects the uncaught errors of the page, to assert at the end that there were none. */
