@@ -79,7 +79,8 @@ export interface Observation {
   QV_StepImageID: string | null;
   QV_Site?: Value;
   title?: string;
-  QV_Recipients?: Value;
+  /** User IDs of a recommendation's recipients. */
+  QV_Recipients?: string[];
   QV_Saved?: Value;
   QV_First_YN?: string;
   photo?: string[];
