@@ -4,6 +4,8 @@
  * recorded twice or shown again by a backward jump never queues a file or an entry twice. A photo removed
  * or replaced after its hand-over takes its record along, so nothing queued names a photo the step no
  * longer holds (a removed file would be missing at the upload, a photo taken after it never handed over).
+ * Its observations and recommendations, with their photos and clips, take the place of those it handed
+ * over before.
  */
 import { ImageData, MediaData, type Observation, type StepResult } from "../frame/records";
 import { tempId } from "../frame/temp-ids";
@@ -36,12 +38,39 @@ function handOverClips(step: RunningStep, result: StepResult, count: HandedOver)
   result.QV_MediaID ??= null;
 }
 
-/** An entry's own photos and clips, owned by the entry. */
+type FileRecord = ImageData | MediaData;
+
+/** The records of `owner` in `list` become `fresh`; records that did not change keep their places. */
+function refreshed<R extends FileRecord>(
+  list: readonly R[] | undefined,
+  owned: (record: R) => boolean,
+  fresh: R[],
+): R[] {
+  const before = (list ?? []).filter(owned);
+  if (JSON.stringify(before) === JSON.stringify(fresh)) return [...(list ?? [])];
+  return [...(list ?? []).filter((record) => !owned(record)), ...fresh];
+}
+
+/** An entry's own photos and clips, owned by the entry; handed over again, they replace its earlier ones. */
 function entryFiles(entry: Observation): void {
-  const images = fresh(entry.photo, 0).map(([seq, path]) => ImageData(entry, seq, path));
+  const images = fresh(entry.pictures, 0).map(([seq, path]) => ImageData(entry, seq, path));
   const clips = fresh(entry.media, 0).map(([seq, path]) => MediaData(entry, seq, path));
-  inspection.imageDatas = [...(inspection.imageDatas ?? []), ...images];
-  inspection.mediaDatas = [...(inspection.mediaDatas ?? []), ...clips];
+  const image = entry.QV_StepImageID;
+  const clip = entry.QV_MediaID;
+  inspection.imageDatas = refreshed(
+    inspection.imageDatas,
+    (record) => record.QV_StepImageID === image,
+    images,
+  );
+  inspection.mediaDatas = refreshed(inspection.mediaDatas, (record) => record.MediaID === clip, clips);
+}
+
+/** Entries that left the results take their photos and clips along. */
+function dropFiles(gone: readonly Observation[]): void {
+  const images = new Set(gone.map((entry) => entry.QV_StepImageID).filter((id) => id !== null));
+  const clips = new Set(gone.map((entry) => entry.QV_MediaID).filter((id) => id !== null));
+  inspection.imageDatas = (inspection.imageDatas ?? []).filter((image) => !images.has(image.QV_StepImageID));
+  inspection.mediaDatas = (inspection.mediaDatas ?? []).filter((clip) => !clips.has(clip.MediaID));
 }
 
 type EntryKind = "observations" | "recommendations";
@@ -49,20 +78,57 @@ type EntryKind = "observations" | "recommendations";
 const ENTRY_LISTS = { observations: "observationDatas", recommendations: "recommendationDatas" } as const;
 const ENTRY_LINKS = { observations: "QV_ObservationID", recommendations: "QV_RecommendationID" } as const;
 
+/**
+ * Whether an entry joins the results: every entry does, saved or not, with or without a comment, except a
+ * new one left untouched (no comment, photo or clip), which the user never meant to record.
+ */
+export function handsOver(entry: Observation): boolean {
+  if (Number(entry.QV_Saved) !== -1) return true;
+  const filled = (list: readonly unknown[] | undefined) => (list?.length ?? 0) > 0;
+  return (entry.QV_Observation ?? "") !== "" || filled(entry.pictures) || filled(entry.media);
+}
+
+/**
+ * The step's entries of the kind as they are now take the place of those it handed over before: a step
+ * recorded again queues no entry twice, and entries deleted since leave the results with their files.
+ */
+function queueEntries(count: HandedOver, kind: EntryKind, entries: readonly Observation[]): void {
+  const list = ENTRY_LISTS[kind];
+  const before = new Set(count.entryIds ?? []);
+  const now = new Map(entries.map((entry) => [entry.QV_ObservationID, entry]));
+  const queued = inspection[list] ?? [];
+  const gone = queued.filter(
+    (entry) => before.has(entry.QV_ObservationID) && !now.has(entry.QV_ObservationID),
+  );
+  dropFiles(gone);
+  const added = entries.filter((entry) => !before.has(entry.QV_ObservationID));
+  inspection[list] = [
+    ...queued
+      .filter((entry) => !gone.includes(entry))
+      .map((entry) => now.get(entry.QV_ObservationID) ?? entry),
+    ...added,
+  ];
+  const left = new Set(gone.map((entry) => entry.QV_ObservationID));
+  count.entryIds = [
+    ...[...before].filter((id) => !left.has(id)),
+    ...added.map((entry) => entry.QV_ObservationID),
+  ];
+}
+
 function handOverEntries(step: RunningStep, result: StepResult, count: HandedOver, kind: EntryKind): void {
-  const entries = step[kind] ?? [];
+  const all = step[kind] ?? [];
+  const entries = all.filter(handsOver);
+  for (const entry of all) delete entry.QV_First_YN;
+  queueEntries(count, kind, entries);
+  count[kind] = all.length;
   const link = ENTRY_LINKS[kind];
   const first = entries[0];
   if (first === undefined) {
     result[link] = null;
     return;
   }
-  if (count[kind] === 0) first.QV_First_YN = "Y";
-  const added = entries.slice(count[kind]);
-  for (const entry of added) entryFiles(entry);
-  const list = ENTRY_LISTS[kind];
-  inspection[list] = [...(inspection[list] ?? []), ...added];
-  count[kind] = entries.length;
+  first.QV_First_YN = "Y";
+  for (const entry of entries) entryFiles(entry);
   const group = first.QV_GroupID;
   if (result[link] === null || result[link] === undefined) {
     result[link] = group === null || group === undefined ? null : String(group);

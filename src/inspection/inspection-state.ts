@@ -43,6 +43,8 @@ export interface HandedOver {
   media: number;
   observations: number;
   recommendations: number;
+  /** The entries that joined the record lists, by `QV_ObservationID`. */
+  entryIds?: string[];
 }
 
 /** One item-date slot of the start prompts: its number, its question and, once known, its value. */

@@ -212,7 +212,7 @@ describe("the one-step hand-over", () => {
   const captures = () => ({
     pictures: ["p1.jpg"],
     media: ["c1.m4a"],
-    observations: [{ QV_GroupID: "G1", QV_ObservationID: "O1", photo: ["o.jpg"] } as never],
+    observations: [{ QV_GroupID: "G1", QV_ObservationID: "O1", pictures: ["o.jpg"] } as never],
     recommendations: [],
   });
 

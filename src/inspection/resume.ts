@@ -26,6 +26,7 @@ import { chooseItem, chooseLocation } from "../items/item-lookup";
 import { showObjectInfo } from "../items/item-pages";
 import type { Row } from "../platform/tables";
 import { runsAsList } from "./checklist";
+import { handsOver } from "./hand-over";
 import { inspection, type RunningStep } from "./inspection-state";
 import { openChecklist } from "./opening";
 import { resumedKind } from "./resume-offer";
@@ -165,7 +166,7 @@ function requeueRecommendations(kept: readonly StepResult[]): void {
   const indexes = new Set(kept.map(stepOf).filter((index) => index !== undefined));
   inspection.recommendationDatas = [...indexes].flatMap((index) => {
     const step = steps()[index] as RunningStep;
-    return (step.recommendations ?? []).slice(0, step.handedOver?.recommendations ?? 0);
+    return (step.recommendations ?? []).slice(0, step.handedOver?.recommendations ?? 0).filter(handsOver);
   });
 }
 

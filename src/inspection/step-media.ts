@@ -21,6 +21,7 @@ import { inspection } from "./inspection-state";
 import { writeResult } from "./record-answer";
 import { runContext } from "./run-context";
 import { saveInspection } from "./saved-inspection";
+import { stepEntries } from "./step-menu-page";
 import { goBack } from "./step-navigation";
 
 /** The result a capture on the step belongs to: the row's in the list view, the pending one otherwise. */
@@ -33,6 +34,7 @@ function carouselBack(owner: CarouselOwner): void {
   const landing = goBack({ ...owner, observe: false, workJob: runContext().workJobData() !== undefined });
   if (landing.kind === "page") changePage(landing.page, { transition: "fade" });
   else historyBack();
+  if (landing.kind === "page" && landing.reopenEntry === true) stepEntries().reopen?.();
 }
 
 const inTaskWork = () => runContext().workJobData() !== undefined;

@@ -12,6 +12,8 @@ import { type StepMenu, stepMenu } from "./step-menu";
 export interface StepEntries {
   observation?: () => void;
   recommendation?: () => void;
+  /** Back from the photo page opened for an entry: its popup shows again. */
+  reopen?: () => void;
 }
 
 let entries: StepEntries = {};

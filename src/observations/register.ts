@@ -9,6 +9,7 @@ import { observationDrains } from "./observation-check";
 import { observationPageOn } from "./observation-state";
 import { RECIPIENT_PAGE } from "./page-ids";
 import { leaveRecipents, wireRecipientPage } from "./recipients-page";
+import { registerStepObservations } from "./step-register";
 
 /** The recipients page, shared by the observation page and the step popups. */
 function registerRecipientPage(): void {
@@ -23,4 +24,5 @@ export function registerObservations(): void {
   setFirstRecordMark(observationPageOn);
   for (const drain of observationDrains) registerDrain(drain);
   registerRecipientPage();
+  registerStepObservations();
 }
