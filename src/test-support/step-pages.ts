@@ -34,9 +34,22 @@ export function demoRows(table: string): Row[] {
   return DEMO.tables[table] ?? [];
 }
 
+/** More subsystems whose pages join the step pages (the step observations). */
+export interface MorePages {
+  register: ReadonlyArray<() => void>;
+  pages: string;
+}
+
 /** The step pages on a fresh platform, "ann" signed in to the demo installation, the kit FAK-0001 chosen. */
-export async function setUpStepPages(startMs = Date.UTC(2026, 2, 2, 9)): Promise<MemoryPlatform> {
-  const platform = setUpMenuPages({ startMs, register: [registerMedia, registerInspection], pages: MARKUP });
+export async function setUpStepPages(
+  startMs = Date.UTC(2026, 2, 2, 9),
+  more: MorePages = { register: [], pages: "" },
+): Promise<MemoryPlatform> {
+  const platform = setUpMenuPages({
+    startMs,
+    register: [registerMedia, registerInspection, ...more.register],
+    pages: MARKUP + more.pages,
+  });
   state.dataDir = await openDataDirectory();
   state.installationCode = "RVS01";
   for (const [name, rows] of Object.entries(DEMO.tables)) state.db.set(name, rows);
