@@ -90,6 +90,8 @@ function fillForm(kind: EntryKind, at: number): void {
 function open(source: string, kind: EntryKind, position: number | undefined): void {
   const at = position === undefined ? newEntry(kind) : shownAt(kind, position);
   if (at === undefined) return;
+  // A menu tap starts afresh: a round trip left some other way (Quit on the photo page) is over.
+  if (position === undefined) media.checkObs = false;
   observations.ObsSource = source;
   observations.ObsType = kind;
   observations.obsSourceIndex = at;
@@ -195,7 +197,7 @@ export function reopenShown(): void {
 
 /** The way back from the photo page: the popup opens again when it was left for the entry's photos. */
 export function reopenStepEntry(): void {
-  if (media.checkObs) reopenShown();
+  if (media.checkObs && media.imageSource === CHECKLIST_OBS_IMAGE) reopenShown();
 }
 
 /** The recipients page works on the shown recommendation with what its comment box holds. */
