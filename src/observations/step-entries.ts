@@ -23,8 +23,8 @@ export interface EntryForm {
 }
 
 export const COMMENT_LIMIT = 300;
-export const NEW = -1;
-export const SAVED = 1;
+const NEW = -1;
+const SAVED = 1;
 
 const LISTS = { OBS: "observations", REC: "recommendations" } as const;
 const LINKS = { OBS: "QV_ObservationID", REC: "QV_RecommendationID" } as const;
@@ -40,7 +40,7 @@ export function currentStep(): RunningStep | undefined {
 }
 
 /** The current step's result: the row's in the list view, the one built for the step on screen otherwise. */
-export function currentResult(): StepResult | undefined {
+function currentResult(): StepResult | undefined {
   const results = inspection.stepResults ?? [];
   return inspection.lv ? results[stepIndex()] : results.at(-1);
 }
