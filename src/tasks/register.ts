@@ -30,6 +30,7 @@ import {
   wireToDoPage,
 } from "./todo-page";
 import { tasksDrain } from "./upload-tasks";
+import { registerWorkJobPhotos } from "./work-job-photos";
 
 /** Work started here ends here: a finish rebuilds the list as it was, a quit with the 7-day filter. */
 function useTaskWork(): void {
@@ -79,4 +80,5 @@ export function registerTasks(): void {
   useTaskWork();
   setToDoLanding(rebuildToDo);
   registerDrain(tasksDrain);
+  registerWorkJobPhotos();
 }
