@@ -70,9 +70,10 @@ export interface TaskDue {
 
 const CLOCK = /^\d{4}-\d{2}-\d{2}T(\d{2}):(\d{2})/;
 
-/** The clock text: from the 12th character up to the last three. */
+/** The hour and minute of a "YYYY-MM-DDTHH:MM:SS" time, whatever follows them; "" when it has none. */
 function clockText(dueTime: string): string {
-  return dueTime.length < 14 ? "" : dueTime.slice(11, -3);
+  const clock = CLOCK.exec(dueTime);
+  return clock ? `${clock[1]}:${clock[2]}` : "";
 }
 
 /**
