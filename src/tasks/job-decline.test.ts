@@ -7,6 +7,7 @@ import { recordFeedback } from "../test-support/feedback";
 import { beginDecline, RejectJob } from "./job-decline";
 import { openInspectionTask } from "./job-detail";
 import { jobRow } from "./job-rows";
+import { SaveJobData } from "./job-save";
 import { job, seedTasks } from "./task-fixture";
 import { tasks } from "./task-state";
 
@@ -155,5 +156,26 @@ describe("declining a task with a photo", () => {
     expect(beginDecline()).toBe(true);
     expect(tasks.rejectWorkJobData).toMatchObject({ QV_Job: "5004" });
     expect(tasks.rejectWorkJobData?.photo).toBeUndefined();
+  });
+});
+
+describe("the kept task record", () => {
+  test("queues the task's own fields with an empty photo list and keeps the task and its photos", async () => {
+    tasks.workJobData!.photo = [photo];
+    tasks.workJobData!.QV_Comment = "not this";
+    expect(await SaveJobData(true)).toBe(true);
+    expect(stored("workJobData")).toEqual([
+      {
+        QV_InstallationCode: "RVS01",
+        QV_Job: "5001",
+        QV_CompletedBy: state.userName,
+        QV_Mode: "0",
+        photo: "",
+      },
+    ]);
+    expect(stored("workJobImageData")).toEqual([[]]);
+    expect(tasks.workJobData?.photo).toEqual([photo]);
+    expect(jobRow("5001")).toBeDefined();
+    expect(alerts()).toEqual([]);
   });
 });
