@@ -24,6 +24,8 @@ export interface PhotoOwner {
   save(): void;
   /** Where "Remove All" leaves the photo page for; without it the page stays. */
   leave?(): void;
+  /** Where the photo page's Back leads; without it the running inspection decides. */
+  back?(): void;
   /** Its photos can be annotated: the hint shows and a tap opens the editor. */
   annotates: boolean;
   /** "Remove" also deletes the photo's file (a step photo, which nothing else refers to). */
