@@ -11,6 +11,7 @@ import { addInspectItemReset } from "../items/tracking-id-page";
 import { byId, onClick } from "../platform/ui/dom";
 import { registerDrain } from "../sync/drains";
 import { setToDoLanding } from "../sync/sync-run";
+import { INCIDENT_PAGE_RULES, startTodoIncident, wireIncidentPage } from "./incident-page";
 import { resetRoute, TO_DO_PAGE, TRACKING_ID_PAGE } from "./route-choice";
 import {
   APPLY_ROUTE_DIALOG,
@@ -26,6 +27,7 @@ import {
   onToDoPageShow,
   rebuildToDo,
   selectToDoList,
+  setIncidentStarter,
   TO_DO_PAGE_ID,
   wireToDoPage,
 } from "./todo-page";
@@ -50,7 +52,13 @@ function useTaskWork(): void {
   });
 }
 
+/** The corrective-action screen, opened by "View" on the to-do list. */
+function useIncidentScreen(): void {
+  setIncidentStarter((id) => void startTodoIncident(id));
+}
+
 function wireTaskPages(): void {
+  wireIncidentPage();
   wireToDoPage();
   wireRouteDialogs(initToDo);
   wireSkipPopup();
@@ -69,6 +77,7 @@ export function registerTasks(): void {
       [APPLY_ROUTE_DIALOG]: { modal: true },
       [ID_CONFIRM_DIALOG]: { modal: true },
       [REJECT_POPUP]: { modal: true },
+      ...INCIDENT_PAGE_RULES,
     },
     actions: { toDoList: selectToDoList },
     wire: wireTaskPages,
@@ -81,4 +90,5 @@ export function registerTasks(): void {
   setToDoLanding(rebuildToDo);
   registerDrain(tasksDrain);
   registerWorkJobPhotos();
+  useIncidentScreen();
 }
