@@ -68,7 +68,11 @@ function view() {
 }
 
 /** A service holding `count` photos whose photo `failing` (when given) is refused. */
-function service(count: unknown, failing?: number, onAsked?: (fields: Record<string, string>) => void): Script {
+function service(
+  count: unknown,
+  failing?: number,
+  onAsked?: (fields: Record<string, string>) => void,
+): Script {
   return (fields) => {
     onAsked?.(fields);
     if (fields.QV_Mode === "1") return { json: { QV_Seq: count, QV_StepImageID: "IMG-1" } };
@@ -126,18 +130,31 @@ describe("the photo download", () => {
   test("the requests are forms of the corrective action's row, the photo group given once known", async () => {
     script = service(1);
     await getIncidentPhotos(view().photos);
-    const common = { QV_InstallationCode: "RVS01", QV_AuditId: "40017", QV_AuditStepId: "400171", QV_IncidentType: "0" };
+    const common = {
+      QV_InstallationCode: "RVS01",
+      QV_AuditId: "40017",
+      QV_AuditStepId: "400171",
+      QV_IncidentType: "0",
+    };
     expect(asked).toEqual([
       { ...common, QV_Mode: "1" },
       { ...common, QV_Mode: "2", QV_StepImageID: "IMG-1", QV_Seq: "1" },
     ]);
-    expect(Object.keys(asked[1] ?? {})).toEqual([...Object.keys(common), "QV_Mode", "QV_StepImageID", "QV_Seq"]);
+    expect(Object.keys(asked[1] ?? {})).toEqual([
+      ...Object.keys(common),
+      "QV_Mode",
+      "QV_StepImageID",
+      "QV_Seq",
+    ]);
   });
 
   test.each<[string, (k: number) => Reply]>([
     ["refused", () => ({ status: 500 })],
     ["not Base64 text", () => ({ json: { QV_Seq: 2, QV_Image: '"><img src=x onerror=alert(1)>' } })],
-    ["a data address in place of Base64", () => ({ json: { QV_Seq: 2, QV_Image: `data:text/html;base64,${photo(2)}` } })],
+    [
+      "a data address in place of Base64",
+      () => ({ json: { QV_Seq: 2, QV_Image: `data:text/html;base64,${photo(2)}` } }),
+    ],
     ["without a photo", () => ({ json: { QV_Seq: 2 } })],
     ["not JSON", () => ({ text: "oops" })],
   ])("photo 2 of 4 %s: photo 1 stays, the message, the cache unchanged", async (_, second) => {
@@ -173,7 +190,9 @@ describe("the photo download", () => {
     await getIncidentPhotos(screen.photos);
     expect(screen.shown).toHaveLength(3);
     expect(photoRequests()).toEqual(["1", "2", "3"]);
-    expect(cachedRows().map((row: { QV_ImageData: string }) => row.QV_ImageData)).toEqual([1, 2, 3].map(photo));
+    expect(cachedRows().map((row: { QV_ImageData: string }) => row.QV_ImageData)).toEqual(
+      [1, 2, 3].map(photo),
+    );
     expect(screen.states).toEqual([true, false]);
   });
 

@@ -32,8 +32,20 @@ const server = await startServer();
 afterAll(() => server.close());
 
 const NOW = new Date(2026, 2, 11, 10, 30).getTime();
-const ROW = { QV_IncidentID: "1001", QV_IncidentType: "0", QV_AuditID: "40017", QV_AuditStepID: "400171", QV_WorkFlowStep: "1" };
-const TASK = { QV_Job: "5003", QV_JobType: 1, QV_Mode: "0", QV_Org_IncidentID: "1001", QV_AssignedToGroupYN: "N" };
+const ROW = {
+  QV_IncidentID: "1001",
+  QV_IncidentType: "0",
+  QV_AuditID: "40017",
+  QV_AuditStepID: "400171",
+  QV_WorkFlowStep: "1",
+};
+const TASK = {
+  QV_Job: "5003",
+  QV_JobType: 1,
+  QV_Mode: "0",
+  QV_Org_IncidentID: "1001",
+  QV_AssignedToGroupYN: "N",
+};
 const land = vi.fn();
 
 beforeEach(async () => {
@@ -61,10 +73,19 @@ const queued = (name: string): unknown[] => JSON.parse(fileText(name) ?? "[]");
 const stepOfRow = () => state.db.get(INCIDENTS)?.first({ QV_IncidentID: "1001" })?.QV_WorkFlowStep;
 const alerts = () => told.calls("alert").map(([text]) => text);
 const refuse = (path: string, times?: number) =>
-  server.state.addFault({ path: `${path}/${CODE}`, reply: { kind: "reply", status: 500 }, ...(times ? { times } : {}) });
+  server.state.addFault({
+    path: `${path}/${CODE}`,
+    reply: { kind: "reply", status: 500 },
+    ...(times ? { times } : {}),
+  });
 
 /** Submit with the answer; then Ok of the last message. */
-async function submit(step: string, text: string, answer: ConfirmAnswer, ending: ResolutionEnding = { land }) {
+async function submit(
+  step: string,
+  text: string,
+  answer: ConfirmAnswer,
+  ending: ResolutionEnding = { land },
+) {
   told.answers.push(answer);
   await initResolveIncident({ step, text }, ending);
   told.calls("alert").at(-1)?.[2]?.();
@@ -88,19 +109,62 @@ const OUTCOMES: Record<Outcome, { answer: ConfirmAnswer; arrange(): void }> = {
 };
 
 describe("Submit, step by outcome", () => {
-  test.each<[string, string, Outcome, { updates: number; attachments: number; queued: number; row: unknown; told: string[] }]>([
-    ["Being Resolved", "2", "sent", { updates: 1, attachments: 4, queued: 0, row: "2", told: [RESOLVE_TEXTS.uploaded] }],
-    ["Resolved", "3", "sent", { updates: 1, attachments: 4, queued: 0, row: undefined, told: [RESOLVE_TEXTS.uploaded] }],
-    ["Verified", "1", "record refused", { updates: 0, attachments: 0, queued: 1, row: "1", told: [RESOLVE_TEXTS.saved] }],
-    ["Resolved", "3", "record refused", { updates: 0, attachments: 0, queued: 1, row: undefined, told: [RESOLVE_TEXTS.saved] }],
+  test.each<
+    [
+      string,
+      string,
+      Outcome,
+      { updates: number; attachments: number; queued: number; row: unknown; told: string[] },
+    ]
+  >([
+    [
+      "Being Resolved",
+      "2",
+      "sent",
+      { updates: 1, attachments: 4, queued: 0, row: "2", told: [RESOLVE_TEXTS.uploaded] },
+    ],
+    [
+      "Resolved",
+      "3",
+      "sent",
+      { updates: 1, attachments: 4, queued: 0, row: undefined, told: [RESOLVE_TEXTS.uploaded] },
+    ],
+    [
+      "Verified",
+      "1",
+      "record refused",
+      { updates: 0, attachments: 0, queued: 1, row: "1", told: [RESOLVE_TEXTS.saved] },
+    ],
+    [
+      "Resolved",
+      "3",
+      "record refused",
+      { updates: 0, attachments: 0, queued: 1, row: undefined, told: [RESOLVE_TEXTS.saved] },
+    ],
     [
       "Resolved",
       "3",
       "attachment 3 of 4 refused",
-      { updates: 1, attachments: 2, queued: 1, row: undefined, told: ["Uploading Photo Failed.", RESOLVE_TEXTS.saved] },
+      {
+        updates: 1,
+        attachments: 2,
+        queued: 1,
+        row: undefined,
+        told: ["Uploading Photo Failed.", RESOLVE_TEXTS.saved],
+      },
     ],
-    ["Reported", "0", "kept", { updates: 0, attachments: 0, queued: 1, row: "0", told: [RESOLVE_TEXTS.saved] }],
-    ["Resolved", "3", "kept", { updates: 0, attachments: 0, queued: 1, row: undefined, told: [RESOLVE_TEXTS.saved] }],
+    [
+      "Reported",
+      "0",
+      "kept",
+      { updates: 0, attachments: 0, queued: 1, row: "0", told: [RESOLVE_TEXTS.saved] },
+    ],
+    [
+      "Resolved",
+      "3",
+      "kept",
+      { updates: 0, attachments: 0, queued: 1, row: undefined, told: [RESOLVE_TEXTS.saved] },
+    ],
     ["Resolved", "3", "cancelled", { updates: 0, attachments: 0, queued: 0, row: "1", told: [] }],
   ])("%s, %s: %s", async (_, step, outcome, expected) => {
     await withPhotos(4);
@@ -215,10 +279,10 @@ describe("the task road", () => {
     expect(stepOfRow()).toBeUndefined();
   });
 
-  test.each([
+  test.each<[string, string, () => unknown, ConfirmAnswer]>([
     ["another step whose record fails", "2", () => refuse(UPDATE_ENDPOINT), "yes"],
     ["Resolved kept with No", "3", () => undefined, "no"],
-  ] as const)("%s: the task record is not kept", async (_, step, arrange, answer) => {
+  ])("%s: the task record is not kept", async (_, step, arrange, answer) => {
     arrange();
     await submit(step, "Hose replaced", answer, taskEnding());
     expect(queued("incident")).toHaveLength(1);
