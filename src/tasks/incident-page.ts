@@ -33,6 +33,7 @@ import {
 import { initResolveIncident, type ResolutionEnding } from "./incident-resolve";
 import { incidentScreen } from "./incident-state";
 import { ClickClaim } from "./job-claim";
+import { initRejectJob } from "./job-decline-page";
 import { jobRow } from "./job-rows";
 import { SaveJobData } from "./job-save";
 import { taskList } from "./task-list-state";
@@ -49,13 +50,6 @@ const FULL_PHOTO_HEADER = 49;
 const t = (english: string): string => platform.i18n.t(english);
 const tabs = (): HTMLElement => byId("incidentTabs");
 const photoList = (): HTMLElement => byId("Incident_imgList");
-
-let declineOpener: ((source: string) => void) | undefined;
-
-/** The decline page's opener, for Decline on the task road. */
-export function setIncidentDecline(open: ((source: string) => void) | undefined): void {
-  declineOpener = open;
-}
 
 function fitFullPhoto(image: HTMLImageElement): void {
   image.style.width = `${window.innerWidth}px`;
@@ -207,7 +201,7 @@ export function wireIncidentPage(): void {
     () => void AttachWorkJobPictureInit("incidentAttachment"),
   );
   byId("IncJobsClaimInspection").addEventListener("click", () => void ClickClaim(onClaimed));
-  byId("IncJobsRejectInspection").addEventListener("click", () => declineOpener?.(INCIDENT_JOBS_PAGE));
+  byId("IncJobsRejectInspection").addEventListener("click", () => initRejectJob(INCIDENT_JOBS_PAGE));
   byId("IncidentJobsPage_back").addEventListener("click", () => {
     closePanel(INCIDENT_JOBS_PAGE);
     historyBack();

@@ -4,6 +4,7 @@
  * a finish and of a quit), the landing of a sync started from the to-do page, and the drain of its task,
  * skip and corrective-action queues.
  */
+import { offerResumeSoon } from "../frame/page-wiring";
 import { registerSubsystem } from "../frame/subsystems";
 import { useRunContext } from "../inspection/run-context";
 import { changeSite } from "../items/site-chooser";
@@ -11,7 +12,14 @@ import { addInspectItemReset } from "../items/tracking-id-page";
 import { byId, onClick } from "../platform/ui/dom";
 import { registerDrain } from "../sync/drains";
 import { setToDoLanding } from "../sync/sync-run";
-import { INCIDENT_PAGE_RULES, startTodoIncident, wireIncidentPage } from "./incident-page";
+import {
+  INCIDENT_PAGE_RULES,
+  showSelectedIncident,
+  startTodoIncident,
+  wireIncidentPage,
+} from "./incident-page";
+import { leaveDecline, wireRejectJobPage } from "./job-decline-page";
+import { INSPECTION_JOBS_PAGE, wireInspectionJobsPage } from "./job-detail-page";
 import { resetRoute, TO_DO_PAGE, TRACKING_ID_PAGE } from "./route-choice";
 import {
   APPLY_ROUTE_DIALOG,
@@ -21,6 +29,8 @@ import {
 } from "./route-dialogs-page";
 import { NO_ROUTE } from "./routes";
 import { REJECT_POPUP, wireSkipPopup } from "./skip-page";
+import { initWorkJobs, setIncidentTaskOpener, WORK_JOBS_PAGE, wireTaskListPage } from "./task-list-page";
+import { ALL_GROUPS } from "./task-list-state";
 import { tasks } from "./task-state";
 import {
   initToDo,
@@ -28,11 +38,12 @@ import {
   rebuildToDo,
   selectToDoList,
   setIncidentStarter,
+  setTaskListOpener,
   TO_DO_PAGE_ID,
   wireToDoPage,
 } from "./todo-page";
 import { tasksDrain } from "./upload-tasks";
-import { registerWorkJobPhotos } from "./work-job-photos";
+import { REJECT_JOB_PAGE, registerWorkJobPhotos } from "./work-job-photos";
 
 /** Work started here ends here: a finish rebuilds the list as it was, a quit with the 7-day filter. */
 function useTaskWork(): void {
@@ -52,9 +63,10 @@ function useTaskWork(): void {
   });
 }
 
-/** The corrective-action screen, opened by "View" on the to-do list. */
+/** The corrective-action screen, opened by "View" on the to-do list and by its tasks on the task list. */
 function useIncidentScreen(): void {
   setIncidentStarter((id) => void startTodoIncident(id));
+  setIncidentTaskOpener((taskId) => void showSelectedIncident(taskId));
 }
 
 function wireTaskPages(): void {
@@ -67,7 +79,22 @@ function wireTaskPages(): void {
   const byRoute = byId("inspectByRoute");
   byRoute.hidden = false;
   byRoute.addEventListener("click", () => initApplyRoute(TRACKING_ID_PAGE));
+  wireTaskListWork();
 }
+
+/** The task list, a task's detail and its decline. */
+function wireTaskListWork(): void {
+  wireTaskListPage();
+  wireInspectionJobsPage();
+  wireRejectJobPage();
+  onClick(".task-site-entry", () => changeSite());
+}
+
+const TASK_LIST_PAGES = {
+  [WORK_JOBS_PAGE]: { onShow: offerResumeSoon, back: { kind: "mainMenu" } },
+  [INSPECTION_JOBS_PAGE]: { back: { kind: "history" } },
+  [REJECT_JOB_PAGE]: { back: { kind: "run", run: leaveDecline } },
+} as const;
 
 export function registerTasks(): void {
   registerSubsystem({
@@ -78,6 +105,7 @@ export function registerTasks(): void {
       [ID_CONFIRM_DIALOG]: { modal: true },
       [REJECT_POPUP]: { modal: true },
       ...INCIDENT_PAGE_RULES,
+      ...TASK_LIST_PAGES,
     },
     actions: { toDoList: selectToDoList },
     wire: wireTaskPages,
@@ -91,4 +119,5 @@ export function registerTasks(): void {
   registerDrain(tasksDrain);
   registerWorkJobPhotos();
   useIncidentScreen();
+  setTaskListOpener(() => initWorkJobs(ALL_GROUPS, "dueAsc"));
 }
