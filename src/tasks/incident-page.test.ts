@@ -29,10 +29,13 @@ interface Asked {
   body: string;
 }
 const asked: Asked[] = [];
+/** Routes the fake service refuses with a 500. */
+const refused = new Set<string>();
 
 async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   const route = String(input).replace(state.syncURL, "");
   asked.push({ route, body: String(init?.body ?? "") });
+  if (refused.has(route)) return new Response("refused", { status: 500 });
   if (route.startsWith("QVP_Images")) return new Response(JSON.stringify({ QV_Seq: 0 }));
   return new Response("");
 }
@@ -79,6 +82,7 @@ let p: MemoryPlatform;
 
 beforeEach(async () => {
   asked.length = 0;
+  refused.clear();
   p = setUpMenuPages({
     fetch: fakeFetch as typeof fetch,
     register: [registerItems, registerMedia, registerInspection, registerTasks],
@@ -118,8 +122,9 @@ const resolutionTab = () => tabs().querySelectorAll("button")[2] as HTMLButtonEl
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const form = (body: string) => Object.fromEntries(new URLSearchParams(body));
 
-async function resolveOnScreen(step: string): Promise<void> {
+async function resolveOnScreen(step: string, text = ""): Promise<void> {
   byId<HTMLSelectElement>("incidentWorkFlow").value = step;
+  byId<HTMLTextAreaElement>("incidentResolution").value = text;
   byId("incidentSubmit").click();
   for (let i = 0; i < 10; i++) await settle();
 }
@@ -135,6 +140,26 @@ describe("the corrective-action screen", () => {
     await resolveOnScreen("1");
     const update = asked.find((request) => request.route.startsWith("QVP_IncidentWorkFlowStep"));
     expect(JSON.parse(update?.body ?? "{}")).toMatchObject({ QV_IncidentID: "1002", QV_AuditID: "40002" });
+  });
+
+  test("a cancelled decline, then Resolved whose record fails: the task's record is queued, not the decline", async () => {
+    await showSelectedIncident("5003");
+    byId("IncJobsRejectInspection").click();
+    expect(activePage()).toBe("rejectJobPage");
+    byId<HTMLTextAreaElement>("rejectComment").value = "Not my area";
+    told.answers.push("cancel");
+    byId("rejectSubmit").click();
+    await settle();
+    byId("rejectBack").click();
+    expect(activePage()).toBe(INCIDENT_JOBS_PAGE);
+    refused.add("QVP_IncidentWorkFlowStep/RVS01");
+    await resolveOnScreen("3", "Door closer fitted");
+    const files = p.files.dump()[DATA_DIRECTORY] ?? {};
+    expect(JSON.parse(files["ann.workJobData"] ?? "[]")).toEqual([
+      { QV_InstallationCode: "RVS01", QV_Job: "5003", QV_CompletedBy: "ann", QV_Mode: "0", photo: "" },
+    ]);
+    expect(JSON.parse(files["ann.incident"] ?? "[]")).toHaveLength(1);
+    expect(asked.filter((request) => request.route.startsWith("QVP_INS_Jobs"))).toEqual([]);
   });
 
   test("a task whose corrective action the device lacks: Get Photos and Submit disabled, and said why", async () => {
