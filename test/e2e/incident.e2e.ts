@@ -147,3 +147,22 @@ export async function aResolutionMadeOfflineIsKeptAndSyncSendsIt(t: E2eContext):
     await until(async () => (await readUserFile(page, "incident")) === " ", "the queue was emptied");
   });
 }
+
+export async function cancelStaysWithinReachWhileTheCountIsAwaited(t: E2eContext): Promise<void> {
+  await withContext(t, {}, async (page) => {
+    await signIn(page, t.appUrl);
+    await toDoList(page);
+    await openFromToDo(page);
+    await page.locator("#incidentTabs button", { hasText: "Images" }).click();
+    t.standIn.state.addFault({ path: "QVP_Images/RVS01", reply: { kind: "stall" }, times: 1 });
+    await page.locator("#getPhotos").click();
+    await page.locator("#loading:not([hidden])").waitFor();
+    // The loading veil covers the screen; Cancel must still take the tap.
+    await page.locator("#getPhotos", { hasText: "Cancel" }).click({ timeout: 5_000 });
+    t.standIn.state.releaseStalls();
+    await page.locator("#getPhotos", { hasText: "Get Photos" }).waitFor();
+    await page.locator("#loading").waitFor({ state: "hidden" });
+    assert(photoRequests(t) === 1, `a cancelled download made ${photoRequests(t)} requests`);
+    assert((await shownPhotos(page)).length === 0, "a cancelled download showed photos");
+  });
+}
