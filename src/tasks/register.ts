@@ -113,6 +113,10 @@ export function registerTasks(): void {
   addInspectItemReset(() => {
     tasks.workJob = false;
     resetRoute();
+    // A task opened on the task list earlier is not the work of an inspection started here.
+    tasks.workJobData = undefined;
+    tasks.workJobImageData = undefined;
+    tasks.rejectWorkJobData = undefined;
   });
   useTaskWork();
   setToDoLanding(rebuildToDo);

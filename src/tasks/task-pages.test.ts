@@ -2,6 +2,7 @@
 import { join } from "node:path";
 import { beforeEach, describe, expect, test } from "vitest";
 import { assemblePages } from "../../build/pages-plugin";
+import { runAction } from "../frame/menu-actions";
 import { state } from "../frame/state";
 import { registerMedia } from "../media/register";
 import type { MemoryPlatform } from "../platform/memory";
@@ -12,6 +13,7 @@ import { jobRow } from "./job-rows";
 import { registerTasks } from "./register";
 import { job, seedTasks } from "./task-fixture";
 import { initWorkJobs } from "./task-list-page";
+import { tasks } from "./task-state";
 import { FIXTURE_NOW } from "./todo-fixture";
 import { selectToDoList } from "./todo-page";
 
@@ -152,6 +154,14 @@ describe("the task detail's buttons", () => {
     expect($("#inspectionJobDetail")?.textContent).toContain("Priority: High");
     expect($("#inspectionJobDetail")?.textContent).toContain("Event: Monthly check");
   });
+});
+
+test("a task opened, then 'Inspect Item': the inspection serves no task", () => {
+  initWorkJobs("-1", "dueAsc");
+  openTask(0);
+  $("#inspectionJobDecline")?.click();
+  runAction("inspectItem");
+  expect([tasks.workJob, tasks.workJobData, tasks.rejectWorkJobData]).toEqual([false, undefined, undefined]);
 });
 
 describe("the decline page", () => {
