@@ -117,7 +117,6 @@ function beginOpening(): void {
 }
 
 async function finishOpening(incidentId: string): Promise<void> {
-  incidentScreen.shownIncidentId = incidentId;
   for (const photo of await readCachedPhotos(incidentId)) photoView.add(photoSource(photo));
   feedback.done();
   changePage(INCIDENT_JOBS_PAGE);
