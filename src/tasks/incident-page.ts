@@ -82,7 +82,10 @@ function infoLine(info: InfoLine): HTMLElement {
 function fillJobInfo(info: JobInfo): void {
   byId("IncidentJobInfo_general").replaceChildren(el("h3", {}, info.heading), ...info.lines.map(infoLine));
   items.locationText = info.locationText;
-  (byId("incidentWorkFlow") as HTMLSelectElement).value = info.workflowStep;
+  const workflow = byId("incidentWorkFlow") as HTMLSelectElement;
+  workflow.value = info.workflowStep;
+  // A row without a known step starts the list at its first step, never at none.
+  if (workflow.selectedIndex < 0) workflow.selectedIndex = 0;
 }
 
 function showCount(count: number): void {
