@@ -62,7 +62,7 @@ export function seedTasks(jobs: Row[]): void {
       QV_EventType: "MONTH",
       QV_ObjectDefinition: "EXT",
       QV_AuditPlan: "PLAN-M",
-      QV_Description: "Monthly check",
+      QV_Description: "monthly check",
     },
   ]);
   state.db.set("QVP_INS_Jobs", jobs);

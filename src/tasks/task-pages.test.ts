@@ -152,7 +152,7 @@ describe("the task detail's buttons", () => {
     openTask(0);
     expect(visible()).toEqual(["inspectionJobStart", "inspectionJobDecline"]);
     expect($("#inspectionJobDetail")?.textContent).toContain("Priority: High");
-    expect($("#inspectionJobDetail")?.textContent).toContain("Event: Monthly check");
+    expect($("#inspectionJobDetail")?.textContent).toContain("Event: monthly check");
   });
 });
 
