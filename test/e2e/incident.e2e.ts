@@ -2,9 +2,11 @@
 // "Get Photos" shows its two photos, and opening it again shows them from the cache with no request.
 // "Resolved" with a text and a photo from the fake camera, Yes: the update and the attachment arrive and
 // 1001 leaves the to-do list. Offline, the same resolution ends with "Save Complete." and 1001 leaves the
-// list at once; "Sync" on the to-do page later sends it.
+// list at once; "Sync" on the to-do page later sends it. From the task list, the group task of corrective
+// action 1002 offers Claim with Resolution locked until the claim is accepted; the task of 1001 fetches the
+// photos of 1001.
 import type { Page } from "playwright-core";
-import { readUserFile } from "./app-files";
+import { CODE, readUserFile } from "./app-files";
 import { pictureToCameraScript } from "./fake-camera";
 import { assert, type E2eContext, pageShown, until, withContext } from "./harness";
 import { signIn } from "./signed-in";
@@ -164,5 +166,51 @@ export async function cancelStaysWithinReachWhileTheCountIsAwaited(t: E2eContext
     await page.locator("#loading").waitFor({ state: "hidden" });
     assert(photoRequests(t) === 1, `a cancelled download made ${photoRequests(t)} requests`);
     assert((await shownPhotos(page)).length === 0, "a cancelled download showed photos");
+  });
+}
+
+async function openTaskOf(page: Page, incidentId: string): Promise<void> {
+  await page.locator("#workJobsList .task-entry", { hasText: `Corrective Action:${incidentId}` }).click();
+  await pageShown(page, "IncidentJobsPage");
+  await page
+    .locator("#IncidentJobInfo_general", { hasText: `Corrective Action ID: ${incidentId}` })
+    .waitFor();
+}
+
+const resolutionLocked = (page: Page) =>
+  page.locator("#incidentTabs button", { hasText: "Resolution" }).isDisabled();
+
+export async function aCorrectiveActionTaskIsClaimedOnItsScreenAndFetchesItsOwnPhotos(
+  t: E2eContext,
+): Promise<void> {
+  await withContext(t, {}, async (page) => {
+    // A schedule without schedule dates: "To Do List" opens the task list.
+    for (const row of t.standIn.state.table(CODE, "QVV_Tracked_Objects1")) delete row.QV_EventDateSchedule;
+    await signIn(page, t.appUrl);
+    await page.locator("#toDoListBtn").click();
+    await pageShown(page, "WorkJobsPage");
+    await openTaskOf(page, "1002");
+    assert(await resolutionLocked(page), "Resolution is open on a group task");
+    assert(await page.locator("#IncJobsRejectInspection").isHidden(), "Decline shows on a group task");
+    await page.locator("#IncJobsClaimInspection").click();
+    await page.locator('#confDialog [data-button="yes"]').click();
+    await dismiss(page, "Task has been updated and claimed.");
+    assert(!(await resolutionLocked(page)), "Resolution stays locked after the claim");
+    await page.locator("#IncJobsRejectInspection").waitFor();
+
+    await page.locator('#IncidentJobsPage [data-panel-for="IncidentJobsPage"]').click();
+    await page.locator("#IncidentJobsPage_back").click();
+    await pageShown(page, "WorkJobsPage");
+    await openTaskOf(page, "1001");
+    await page.locator("#incidentTabs button", { hasText: "Images" }).click();
+    await page.locator("#getPhotos").click();
+    await until(async () => (await shownPhotos(page)).length === 2, "both photos of 1001 were shown");
+    const asked = t.standIn.state
+      .requests("QVP_Images")
+      .map((r) => (r.body as Record<string, string>).QV_AuditId);
+    assert(
+      asked.every((id) => id === "40017"),
+      `the photos were asked for audits ${asked}`,
+    );
   });
 }
