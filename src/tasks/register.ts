@@ -12,6 +12,12 @@ import { addInspectItemReset } from "../items/tracking-id-page";
 import { byId, onClick } from "../platform/ui/dom";
 import { registerDrain } from "../sync/drains";
 import { setToDoLanding } from "../sync/sync-run";
+import {
+  INCIDENT_PAGE_RULES,
+  showSelectedIncident,
+  startTodoIncident,
+  wireIncidentPage,
+} from "./incident-page";
 import { leaveDecline, wireRejectJobPage } from "./job-decline-page";
 import { INSPECTION_JOBS_PAGE, wireInspectionJobsPage } from "./job-detail-page";
 import { resetRoute, TO_DO_PAGE, TRACKING_ID_PAGE } from "./route-choice";
@@ -23,7 +29,7 @@ import {
 } from "./route-dialogs-page";
 import { NO_ROUTE } from "./routes";
 import { REJECT_POPUP, wireSkipPopup } from "./skip-page";
-import { initWorkJobs, WORK_JOBS_PAGE, wireTaskListPage } from "./task-list-page";
+import { initWorkJobs, setIncidentTaskOpener, WORK_JOBS_PAGE, wireTaskListPage } from "./task-list-page";
 import { ALL_GROUPS } from "./task-list-state";
 import { tasks } from "./task-state";
 import {
@@ -31,6 +37,7 @@ import {
   onToDoPageShow,
   rebuildToDo,
   selectToDoList,
+  setIncidentStarter,
   setTaskListOpener,
   TO_DO_PAGE_ID,
   wireToDoPage,
@@ -56,7 +63,14 @@ function useTaskWork(): void {
   });
 }
 
+/** The corrective-action screen, opened by "View" on the to-do list and by its tasks on the task list. */
+function useIncidentScreen(): void {
+  setIncidentStarter((id) => void startTodoIncident(id));
+  setIncidentTaskOpener((taskId) => void showSelectedIncident(taskId));
+}
+
 function wireTaskPages(): void {
+  wireIncidentPage();
   wireToDoPage();
   wireRouteDialogs(initToDo);
   wireSkipPopup();
@@ -90,6 +104,7 @@ export function registerTasks(): void {
       [APPLY_ROUTE_DIALOG]: { modal: true },
       [ID_CONFIRM_DIALOG]: { modal: true },
       [REJECT_POPUP]: { modal: true },
+      ...INCIDENT_PAGE_RULES,
       ...TASK_LIST_PAGES,
     },
     actions: { toDoList: selectToDoList },
@@ -107,5 +122,6 @@ export function registerTasks(): void {
   setToDoLanding(rebuildToDo);
   registerDrain(tasksDrain);
   registerWorkJobPhotos();
+  useIncidentScreen();
   setTaskListOpener(() => initWorkJobs(ALL_GROUPS, "dueAsc"));
 }

@@ -1,0 +1,191 @@
+/**
+ * What the block "Job Info" of the corrective-action screen says, on either road: from a row of
+ * `QVP_Incidents` (the to-do list) or from a corrective-action task of `QVP_INS_Jobs` (the task list).
+ * Texts come out translated where they are the app's own; values from the tables stay as they are.
+ *
+ *   todoJobInfo(row, now)     the to-do road's heading, lines and location text
+ *   taskJobInfo(job, now)     the task road's
+ *   workflowLabel(step)       "Reported", "Verified", "Being Resolved" or "Resolved" by step number
+ *   incidentRowOf(id)         the device's row of that corrective action, compared as text
+ */
+import { state } from "../frame/state";
+import { DEFINITIONS, ITEMS, LOCATIONS, longLocationText, matchingRows, textOf } from "../items/hierarchy";
+import { calendarDay } from "../items/item-info";
+import { platform } from "../platform";
+import type { Row } from "../platform/tables";
+import { dueLabel, serverTime } from "./due";
+import { INCIDENTS } from "./incident-photos";
+import { dueText } from "./task-due-view";
+import { taskDue } from "./task-list";
+
+export const IncidentWorkFlows = ["Reported", "Verified", "Being Resolved", "Resolved"] as const;
+
+export type Tone = "red" | "orange" | "green";
+
+export interface InfoLine {
+  /** Translated. */
+  label: string;
+  value: string;
+  tone?: Tone;
+}
+
+export interface JobInfo {
+  heading: string;
+  lines: InfoLine[];
+  /** The long text of the corrective action's location, "" when it has none. */
+  locationText: string;
+  /** The current workflow step as text, "" when it names none. */
+  workflowStep: string;
+  incidentId: string;
+}
+
+const t = (english: string): string => platform.i18n.t(english);
+
+/** Missing, null, empty or the text "null" count as not set. */
+function given(value: unknown): string | undefined {
+  const text = value === undefined || value === null ? "" : String(value);
+  return text === "" || text === "null" ? undefined : text;
+}
+
+export function workflowLabel(step: unknown): string {
+  const label = IncidentWorkFlows[Number(given(step) ?? Number.NaN)];
+  return label === undefined ? "" : t(label);
+}
+
+export function incidentRowOf(id: string): Row | undefined {
+  if (id === "") return undefined;
+  return state.db.get(INCIDENTS)?.filter((row) => textOf(row, "QV_IncidentID") === id)[0];
+}
+
+function locationText(locationId: string | undefined): string {
+  if (locationId === undefined) return "";
+  const [location] = matchingRows(LOCATIONS, "QV_Location", locationId);
+  return location ? longLocationText(location) : "";
+}
+
+function itemRow(itemId: string | undefined): Row | undefined {
+  return itemId === undefined ? undefined : matchingRows(ITEMS, "QV_TrackingID", itemId)[0];
+}
+
+function definitionText(definition: string): string {
+  return textOf(matchingRows(DEFINITIONS, "QV_ObjectDefinition", definition)[0], "QV_ObjectDescription");
+}
+
+function line(label: string, value: string, tone?: Tone): InfoLine {
+  return tone === undefined ? { label: t(label), value } : { label: t(label), value, tone };
+}
+
+function heading(type: string, itemId: string, definition: string, reference: string): string {
+  if (type === "0") return `${t("Inspection")} - ${itemId} (${definition})`;
+  if (type === "1") return `${t("Observation")} - ${reference}`;
+  return "";
+}
+
+function generatedOn(value: unknown): string {
+  const text = given(value);
+  return text === undefined ? "" : calendarDay(text);
+}
+
+const PRIORITIES: Record<string, [string, Tone]> = {
+  "0": ["High", "red"],
+  "1": ["Normal", "orange"],
+  "2": ["Low", "green"],
+};
+
+function priorityLine(value: unknown): InfoLine {
+  const priority = PRIORITIES[String(value)];
+  return priority === undefined ? line("Priority", "") : line("Priority", t(priority[0]), priority[1]);
+}
+
+/** What either road shows, read from its own fields. */
+interface Shown {
+  type: string;
+  itemId: string | undefined;
+  definition: string;
+  reference: string;
+  incidentId: string;
+  incident: string;
+  /** The task road's comment of a step's corrective action. */
+  comment?: string;
+  /** The type "1" (observation) shows the location only with an item or a location. */
+  locatedObservation: boolean;
+  location: string;
+  auditor: string;
+  incidentDate: unknown;
+  due: { text: string; red: boolean };
+  /** The task road's priority. */
+  priority?: InfoLine;
+  workflow: unknown;
+  notes: string;
+}
+
+function jobInfo(shown: Shown): JobInfo {
+  const { type, itemId } = shown;
+  const lines = [
+    line("Reference", shown.reference),
+    line("Corrective Action ID", shown.incidentId),
+    line(type === "1" ? "Observation" : "Step", shown.incident),
+  ];
+  if (type === "0" && shown.comment !== undefined) lines.push(line("Comment", shown.comment));
+  if (type === "1" && itemId !== undefined) lines.push(line("Item", `(${shown.definition}) ${itemId}`));
+  if (type === "0" || (type === "1" && shown.locatedObservation))
+    lines.push(line("Location", shown.location));
+  lines.push(
+    line("Generated By", shown.auditor),
+    line("Generated On", generatedOn(shown.incidentDate)),
+    line("Resolution Due", shown.due.text, shown.due.red ? "red" : undefined),
+  );
+  if (shown.priority) lines.push(shown.priority);
+  lines.push(line("Workflow", workflowLabel(shown.workflow)), line("Notes", shown.notes));
+  return {
+    heading: heading(type, itemId ?? "", shown.definition, shown.reference),
+    lines,
+    locationText: shown.location,
+    workflowStep: given(shown.workflow) ?? "",
+    incidentId: shown.incidentId,
+  };
+}
+
+export function todoJobInfo(row: Row, now: number): JobInfo {
+  const itemId = given(row.QV_TrackingID);
+  const locationId = itemId !== undefined ? textOf(itemRow(itemId), "QV_Location") : given(row.QV_Location);
+  const due = dueLabel(serverTime(row.QV_DueDate), now);
+  return jobInfo({
+    type: textOf(row, "QV_IncidentType"),
+    itemId,
+    definition: definitionText(textOf(row, "QV_ObjectDefinition")),
+    reference: textOf(row, "QV_Reference"),
+    incidentId: textOf(row, "QV_IncidentID"),
+    incident: textOf(row, "QV_Incident"),
+    locatedObservation: itemId !== undefined || locationId !== undefined,
+    location: locationText(locationId),
+    auditor: textOf(row, "QV_AuditorFullName"),
+    incidentDate: row.QV_IncidentDate,
+    due: { text: due.translate ? t(due.text) : due.text, red: due.red },
+    workflow: row.QV_WorkFlowStep,
+    notes: textOf(row, "QV_Notes"),
+  });
+}
+
+export function taskJobInfo(job: Row, now: number): JobInfo {
+  const itemId = given(job.QV_Org_TrackingID);
+  const item = itemRow(itemId);
+  const due = taskDue(job, now);
+  return jobInfo({
+    type: textOf(job, "QV_Org_IncidentType"),
+    itemId,
+    definition: definitionText(textOf(item, "QV_ObjectDefinition")),
+    reference: textOf(job, "QV_Org_Reference"),
+    incidentId: textOf(job, "QV_Org_IncidentID"),
+    incident: textOf(job, "QV_Org_Incident"),
+    comment: given(job.QV_Org_Comments) ?? "N/A",
+    locatedObservation: itemId !== undefined,
+    location: locationText(item === undefined ? undefined : given(item.QV_Location)),
+    auditor: textOf(job, "QV_Org_Auditor"),
+    incidentDate: job.QV_Org_IncidentDate,
+    due: { text: dueText(due), red: due.red },
+    priority: priorityLine(job.QV_Priority),
+    workflow: job.QV_Org_WorkFlowStep,
+    notes: textOf(job, "QV_Notes"),
+  });
+}
