@@ -167,5 +167,7 @@ export function onAttachPictureTap(): void {
 
 /** "Back" of the carousel and of its side panel, and the back key there. */
 export function leaveCarousel(): void {
-  stepMedia().back({ imageSource: media.imageSource, checkObs: media.checkObs });
+  const owner = currentOwner();
+  if (owner?.back) owner.back();
+  else stepMedia().back({ imageSource: media.imageSource, checkObs: media.checkObs });
 }

@@ -16,6 +16,7 @@ export {
   itemImage,
   markItemImage,
   onAttachPictureTap,
+  openPhotos,
   printCapture,
   savePhoto,
 } from "./attach";
