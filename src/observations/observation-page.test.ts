@@ -100,7 +100,14 @@ describe("the field checks", () => {
       message: "The Location 'NOPE' does not exist or you do not have access to it.",
     },
     { id: "item", text: "111", event: "focusout", loc: "KIT", item: "A-1", message: undefined },
-    { id: "item", text: "B-1", event: "change", loc: "KIT", item: "", message: "Item is not in current site." },
+    {
+      id: "item",
+      text: "B-1",
+      event: "change",
+      loc: "KIT",
+      item: "",
+      message: "Item is not in current site.",
+    },
     {
       id: "item",
       text: "<i>x</i>",
