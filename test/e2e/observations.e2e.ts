@@ -146,3 +146,25 @@ export async function aKeptObservationShowsAfterAReloadAndSyncSendsIt(t: E2eCont
     await allThreeKinds(t);
   });
 }
+
+/** A recommendation's recipients: "All" in a section's title ticks its members and leaves the section open. */
+export async function aRecommendationsRecipientsAreChosenByGroup(t: E2eContext): Promise<void> {
+  await withContext(t, {}, async (page) => {
+    await signIn(page, t.appUrl);
+    await page.locator("#makeRecommendationBtn").click();
+    await pageShown(page, "ObservationPage");
+    await makeGroup(page, "Stairs");
+    await page.locator("#numRecipent").click();
+    await pageShown(page, "recipentPage");
+    const section = page.locator("#recipentList details").first();
+    await section.locator("summary input.recipient-all").click();
+    assert(await section.evaluate((node: HTMLDetailsElement) => node.open), "ticking All closed its section");
+    const members = await section.locator("input.recipient-member").count();
+    const ticked = await section.locator("input.recipient-member:checked").count();
+    assert(members > 0 && ticked === members, `All ticked ${ticked} of ${members} members`);
+    await page.locator("#recipentOk").click();
+    await pageShown(page, "ObservationPage");
+    const count = await page.locator("#numRecipentCount").textContent();
+    assert(count === String(members), `the entry shows ${count} recipients`);
+  });
+}
