@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { join } from "node:path";
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { assemblePages } from "../../build/pages-plugin";
 import { DATA_DIRECTORY, openDataDirectory } from "../frame/file-store";
 import { onBackKeyDown } from "../frame/keys";
@@ -218,5 +218,41 @@ describe("the form across entries", () => {
     await settle();
     expect(isOpen("observeDialog")).toBe(true);
     expect(sideEntries()).toHaveLength(0);
+  });
+});
+
+describe("deleting a group by a long press", () => {
+  const yes = () => document.querySelector<HTMLButtonElement>('#quitDialog [data-button="yes"]')?.click();
+
+  test("on another group's side entry: the shown entry keeps its edits, the last group is marked", async () => {
+    await pageWithGroup("OBS", "HQ", "First");
+    byId("obs").value = "first comment";
+    click("ObservationPage_newGroup");
+    byId("observeTitle").value = "Second";
+    click("observeOk");
+    byId("obs").value = "typed, not saved";
+    sideEntries()[0]?.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true }));
+    expect(document.querySelector("#quitDialog .dialog-text")?.textContent).toBe("Delete this group?");
+    yes();
+    await settle();
+    expect(sideEntries().map((b) => [b.id, b.classList.contains("marked")])).toEqual([["sideGroup_0", true]]);
+    expect(obs.observationGroups?.map((g) => g.map((e) => e.QV_Observation))).toEqual([["typed, not saved"]]);
+  });
+
+  test("a pointer held on the entry bar's title asks for the active group, on its Previous not", async () => {
+    await pageWithGroup();
+    vi.useFakeTimers();
+    try {
+      const hold = (id: string) => {
+        byId(id).dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+        vi.advanceTimersByTime(700);
+        return isOpen("quitDialog");
+      };
+      expect(hold("previousObs")).toBe(false);
+      expect(hold("observationHeader")).toBe(true);
+      expect(document.querySelector("#quitDialog .dialog-text")?.textContent).toBe("Delete this group?");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -19,6 +19,7 @@ import { closePanel } from "../platform/ui/panels";
 import { closePopup, isOpen, onPopupBeforePosition, openPopup } from "../platform/ui/popups";
 import { checkItem, locationProblem } from "./field-checks";
 import { showItemDialog, wireItemPopup } from "./item-picker-page";
+import { onLongPress } from "./long-press";
 import {
   addObservation,
   addObservationGroup,
@@ -108,10 +109,9 @@ function wireSidePanel(): void {
     closePanel(OBSERVATION_PAGE);
     showView(switchGroup(group, readForm()));
   });
-  list.addEventListener("contextmenu", (event) => {
-    const group = sideGroupOf(event.target);
+  onLongPress(list, (target) => {
+    const group = sideGroupOf(target);
     if (group === undefined) return;
-    event.preventDefault();
     closePanel(OBSERVATION_PAGE);
     askDeleteGroup(group);
   });
@@ -212,9 +212,8 @@ export function wireObservationPage(): void {
   byId("numRecipent").addEventListener("click", () => {
     if (shownEntry()) showRecipentDialog("REC");
   });
-  byId("navHeader").addEventListener("contextmenu", (event) => {
-    event.preventDefault();
-    askDeleteGroup(obs.PreviousGroup);
+  onLongPress(byId("navHeader"), (target) => {
+    if (!(target as Element | null)?.closest?.("button")) askDeleteGroup(obs.PreviousGroup);
   });
   byId("observationSubmitBtn").addEventListener("click", () => void submit());
 }
