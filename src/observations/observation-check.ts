@@ -101,7 +101,7 @@ function text(value: unknown): string {
 
 function refusal(kind: ObservationKind, reference: unknown, subtext: string): CheckResult {
   const { t } = platform.i18n;
-  return { ok: false, message: t(TEXTS[kind].hasErrors).replace("[GROUP]", text(reference)), subtext };
+  return { ok: false, message: t(TEXTS[kind].hasErrors).replace("[GROUP]", () => text(reference)), subtext };
 }
 
 /** An entry that is not a record reads as one without fields, so it fails for its missing comment. */
@@ -118,9 +118,10 @@ function entryProblem(
   const { t } = platform.i18n;
   if (text(entry.QV_Observation) === "") return t(TEXTS[kind].noComment);
   const item = text(entry.QV_TrackingID);
-  if (item !== "" && !lookup.hasItem(item)) return t(NO_ITEM).replace("[ITEM]", item);
+  if (item !== "" && !lookup.hasItem(item)) return t(NO_ITEM).replace("[ITEM]", () => item);
   const location = text(entry.QV_Location);
-  if (location !== "" && !lookup.hasLocation(location)) return t(NO_LOCATION).replace("[LOCATION]", location);
+  if (location !== "" && !lookup.hasLocation(location))
+    return t(NO_LOCATION).replace("[LOCATION]", () => location);
   return undefined;
 }
 
