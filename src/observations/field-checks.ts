@@ -9,12 +9,12 @@
 import { findItem, isGivenId, LOCATIONS, matchingRows, textOf } from "../items/hierarchy";
 import { platform } from "../platform";
 
-export const NO_LOCATION = "The Location '[LOCATION]' does not exist or you do not have access to it.";
-export const NO_ITEM = "The Item '[ITEM]' does not exist or you do not have access to it.";
-export const NOT_IN_SITE = "Item is not in current site.";
+const NO_LOCATION = "The Location '[LOCATION]' does not exist or you do not have access to it.";
+const NO_ITEM = "The Item '[ITEM]' does not exist or you do not have access to it.";
+const NOT_IN_SITE = "Item is not in current site.";
 
 /** The template with its placeholder replaced by the text as it stands ("$" patterns included). */
-export function quoting(template: string, placeholder: string, value: string): string {
+function quoting(template: string, placeholder: string, value: string): string {
   return platform.i18n.t(template).replace(placeholder, () => value);
 }
 

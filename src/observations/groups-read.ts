@@ -4,7 +4,6 @@
  * then holds "[]"); a list with elements of another kind or form is copied aside before any rewrite could
  * drop them. Either way the user is told where the content was kept.
  *
- *   usableGroup(element, kind)     a non-empty list of entry records whose entry 0 is of the kind
  *   readUsableGroups(kind, user)   the usable groups and their descriptors (rejects when the file cannot be read)
  */
 import { feedback } from "../frame/feedback";
@@ -23,12 +22,12 @@ import {
 const isRecord = (value: unknown): boolean =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-export function usableGroup(element: unknown, kind: ObservationKind): boolean {
+function usableGroup(element: unknown, kind: ObservationKind): boolean {
   if (!Array.isArray(element) || element.length === 0 || !element.every(isRecord)) return false;
   return typeCodeOf((element[0] as Record<string, unknown>).QV_Type) === KINDS[kind].typeCode;
 }
 
-export function unusableText(fileName: string, sideName: string): string {
+function unusableText(fileName: string, sideName: string): string {
   return `The file ${fileName} holds entries that cannot be sent from here; its content was kept in ${sideName}.`;
 }
 

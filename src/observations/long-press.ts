@@ -3,7 +3,7 @@
  * (a right click, and the long press of browsers that turn it into one). The click that ends a long press
  * does not count as a tap.
  */
-export const LONG_PRESS_MS = 600;
+const LONG_PRESS_MS = 600;
 const SLACK_PX = 10;
 
 export function onLongPress(element: HTMLElement, run: (target: EventTarget | null) => void): void {

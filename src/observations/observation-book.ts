@@ -84,7 +84,7 @@ export function openBook(kind: ObservationKind): void {
 }
 
 /** Below 0 is the last position, past the last is 0. */
-export function wrap(position: number, length: number): number {
+function wrap(position: number, length: number): number {
   if (length <= 0) return 0;
   if (position < 0) return length - 1;
   return position >= length ? 0 : position;

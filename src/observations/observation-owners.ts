@@ -5,7 +5,7 @@
  * page, which keeps its form; nothing is written until the page saves.
  *
  *   AttachObsPictureInit(group, entry)   the photo page of an entry, the camera at once when it has none
- *   entryClipsKey()                      the clip key of the shown entry
+ *   openEntryClips()                     the clips page of the shown entry
  *   useObservationOwners()               registers the three owners
  */
 import {
@@ -25,7 +25,7 @@ import { observations as obs } from "./observation-state";
 import { OBSERVATION_PAGE } from "./page-ids";
 import { useRecipientTarget } from "./recipients-page";
 
-export const OBS_IMAGE = "obsImage";
+const OBS_IMAGE = "obsImage";
 
 const backToPage = (): void => changePage(OBSERVATION_PAGE, { transition: "fade" });
 
@@ -73,7 +73,7 @@ function clipEntry(key: ClipKey): ObservationEntry | undefined {
   return entryAt(group, entry);
 }
 
-export function entryClipsKey(): string {
+function entryClipsKey(): string {
   return `${obs.PreviousGroup}_${obs.Previousindex}`;
 }
 

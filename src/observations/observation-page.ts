@@ -24,7 +24,7 @@ import { observations as obs } from "./observation-state";
 import { OBSERVATION_PAGE, OBSERVE_DIALOG } from "./page-ids";
 import { recipientCount } from "./recipients-page";
 
-export const COMMENT_LIMIT = 300;
+const COMMENT_LIMIT = 300;
 export const SIDE_GROUP = "sideGroup_";
 
 interface ModeTexts {
@@ -171,7 +171,7 @@ function writeSideGroups(): void {
 }
 
 /** The group dialog, its reference emptied. */
-export function openGroupDialog(): void {
+function openGroupDialog(): void {
   field("observeTitle").value = "";
   openPopup(OBSERVE_DIALOG);
 }
