@@ -5,6 +5,7 @@
  * field, raising no change event; with no location chosen it does nothing and the popup stays.
  *
  *   showLocationDialog(fieldId)   opens the popup for a field
+ *   showLocationPicker(target)    opens it for another kind of field (the observation page's location ID)
  *   setObsLocation()              the popup's Ok
  */
 import { platform } from "../platform";
@@ -12,15 +13,26 @@ import { setOptions } from "../platform/ui/controls";
 import { byId } from "../platform/ui/dom";
 import { closePopup, openPopup } from "../platform/ui/popups";
 import { type Choice, level1Choices, level2Choices, locationChoices, NOTHING_CHOSEN } from "./hierarchy";
-import { LOCATION_ATTRIBUTE, locationFieldValue, preselection } from "./location-popup";
+import {
+  LOCATION_ATTRIBUTE,
+  locationFieldValue,
+  type PreselectionRule,
+  preselection,
+} from "./location-popup";
 import { LOCATION_DIALOG } from "./page-ids";
 
 const LEVEL1_LIST = "locationDialogLevel1";
 const LEVEL2_LIST = "locationDialogLevel2";
 const LOCATION_LIST = "locationDialogLocation";
 
+/** A field the popup fills: the code it holds, how that code is found, and what Ok writes. */
+export interface LocationTarget extends PreselectionRule {
+  code: string | null;
+  write(code: string, description: string): void;
+}
+
 /** The field the popup was opened for. */
-let searchID: string | undefined;
+let target: LocationTarget | undefined;
 
 const select = (id: string): HTMLSelectElement => byId<HTMLSelectElement>(id);
 
@@ -39,10 +51,22 @@ function loadLocations(level2: string, chosen?: string): void {
   fillList(LOCATION_LIST, locationChoices(select(LEVEL1_LIST).value, level2), chosen);
 }
 
+/** A location description field: the code in its attribute, its text the location's description. */
 export function showLocationDialog(fieldId: string): void {
-  searchID = fieldId;
-  const chosen = preselection(byId(fieldId).getAttribute(LOCATION_ATTRIBUTE));
-  fillList(LEVEL1_LIST, level1Choices(), chosen?.level1);
+  const field = byId<HTMLInputElement>(fieldId);
+  showLocationPicker({
+    code: field.getAttribute(LOCATION_ATTRIBUTE),
+    write: (code, description) => {
+      field.setAttribute(LOCATION_ATTRIBUTE, code);
+      field.value = description;
+    },
+  });
+}
+
+export function showLocationPicker(next: LocationTarget): void {
+  target = next;
+  const chosen = preselection(next.code, next);
+  fillList(LEVEL1_LIST, level1Choices(next.site), chosen?.level1);
   loadLevel2(select(LEVEL1_LIST).value, chosen?.level2);
   loadLocations(select(LEVEL2_LIST).value, chosen?.location);
   openPopup(LOCATION_DIALOG);
@@ -50,10 +74,8 @@ export function showLocationDialog(fieldId: string): void {
 
 export function setObsLocation(): void {
   const value = locationFieldValue(select(LOCATION_LIST).value);
-  if (!value || searchID === undefined) return;
-  const field = byId<HTMLInputElement>(searchID);
-  field.setAttribute(LOCATION_ATTRIBUTE, value.code);
-  field.value = value.description;
+  if (!value || target === undefined) return;
+  target.write(value.code, value.description);
   closePopup(LOCATION_DIALOG);
 }
 

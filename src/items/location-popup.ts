@@ -28,9 +28,23 @@ export function locationByCode(code: string): Row | undefined {
   return table(LOCATIONS)?.first({ QV_Location: ieq(code) }, ["QV_Description"]);
 }
 
+/** How the popup finds a field's location: in which site's areas, and whether letter case counts. */
+export interface PreselectionRule {
+  site?: string;
+  exact?: boolean;
+}
+
+function locationOfCode(code: string, exact: boolean): Row | undefined {
+  if (!exact) return locationByCode(code);
+  return table(LOCATIONS)?.first({ QV_Location: code }, ["QV_Description"]);
+}
+
 /** The three choices that show the remembered location, when the popup's lists hold them. */
-export function preselection(code: string | null | undefined): Preselection | undefined {
-  const location = code ? locationByCode(code) : undefined;
+export function preselection(
+  code: string | null | undefined,
+  rule: PreselectionRule = {},
+): Preselection | undefined {
+  const location = code ? locationOfCode(code, rule.exact === true) : undefined;
   if (!location) return undefined;
   const chosen: Preselection = {
     level1: textOf(location, "QV_ObjectLevel1Name"),
@@ -38,7 +52,7 @@ export function preselection(code: string | null | undefined): Preselection | un
     location: textOf(location, "QV_Location"),
   };
   const listed =
-    level1Choices().some((c) => c.value === chosen.level1) &&
+    level1Choices(rule.site).some((c) => c.value === chosen.level1) &&
     level2Choices(chosen.level1).some((c) => c.value === chosen.level2) &&
     locationChoices(chosen.level1, chosen.level2).some((c) => c.value === chosen.location);
   return listed ? chosen : undefined;

@@ -168,9 +168,6 @@ export function onAttachPictureTap(): void {
 /** "Back" of the carousel and of its side panel, and the back key there. */
 export function leaveCarousel(): void {
   const owner = currentOwner();
-  if (owner?.back) {
-    owner.back();
-    return;
-  }
-  stepMedia().back({ imageSource: media.imageSource, checkObs: media.checkObs });
+  if (owner?.back) owner.back();
+  else stepMedia().back({ imageSource: media.imageSource, checkObs: media.checkObs });
 }

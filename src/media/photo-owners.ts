@@ -24,7 +24,7 @@ export interface PhotoOwner {
   save(): void;
   /** Where "Remove All" leaves the photo page for; without it the page stays. */
   leave?(): void;
-  /** Where the photo page's Back leads; without it the running inspection decides. */
+  /** The carousel's Back, for an owner whose page is not the running inspection's; without it the inspection's. */
   back?(): void;
   /** Its photos can be annotated: the hint shows and a tap opens the editor. */
   annotates: boolean;

@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, test } from "vitest";
+import { DATA_DIRECTORY } from "../frame/file-store";
 import { forgetTempIds } from "../frame/temp-ids";
 import {
   CODE,
@@ -114,5 +115,19 @@ describe("the upload run", () => {
     server.state.addFault({ path: "*", reply: { kind: "drop" } });
     expect(await upload([[entry("One")], [entry("Two")]])).toEqual({ sent: 0, failed: 2 });
     expect(references()).toEqual(["One", "Two"]);
+  });
+
+  test("a sent group whose removal from the file fails stays queued with its photos", async () => {
+    const photo = await capturedPhoto("kept.jpg");
+    const groups = [[entry("One", { photo: [photo] })]];
+    scene.p.files.failOn(DATA_DIRECTORY, `${USER}.observationGroups`, "write");
+
+    const outcome = await upload(groups);
+    scene.p.files.clearFailures();
+
+    expect(outcome).toEqual({ sent: 0, failed: 1 });
+    expect(received(server, "QVP_Photo")).toHaveLength(1);
+    expect(groups.map((g) => g[0]?.QV_Reference)).toEqual(["One"]);
+    expect(await photoExists(photo)).toBe(true);
   });
 });

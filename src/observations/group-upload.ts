@@ -87,10 +87,12 @@ async function uploadGroup(
 }
 
 /**
- * Sends the groups of the batch one by one. After each group sent in full, it leaves the batch (with its
- * record lists), the queue file is rewritten with the groups still in the batch and its photo files are
- * deleted (clips stay). A run that sent no group writes the file once, so it holds the batch's groups.
- * When `run` is given, the upload stops once that run is no longer current; what is unsent stays queued.
+ * Sends the groups of the batch one by one. After each group sent in full, the queue file is rewritten
+ * without it; once that write succeeded the group leaves the batch (with its record lists) and its photo
+ * files are deleted (clips stay). When the write fails the group stays queued with its photos, counted as
+ * failed, so that a later run sends it again. A run that sent no group writes the file once, so it holds
+ * the batch's groups. When `run` is given, the upload stops once that run is no longer current; what is
+ * unsent stays queued.
  */
 export async function uploadObservations(
   batch: GroupBatch,
@@ -104,7 +106,8 @@ export async function uploadObservations(
     const group = batch.groups[position] as ObservationGroup;
     const images = batch.imageDatas[position] ?? [];
     const clips = batch.mediaDatas[position] ?? [];
-    if (!(await uploadGroup(group, images, clips))) {
+    const left = (await uploadGroup(group, images, clips)) && (await saveWithout(batch, position, user));
+    if (!left) {
       outcome.failed += 1;
       position += 1;
       continue;
@@ -113,9 +116,14 @@ export async function uploadObservations(
     batch.imageDatas.splice(position, 1);
     batch.mediaDatas.splice(position, 1);
     outcome.sent += 1;
-    await saveObservations(batch.fileSource, batch.groups, user);
     for (const image of images) await deleteImage(image.QV_Image);
   }
   if (outcome.sent === 0) await saveObservations(batch.fileSource, batch.groups, user);
   return outcome;
+}
+
+/** Rewrites the queue file with every group of the batch but the one at `position`. */
+function saveWithout(batch: GroupBatch, position: number, user: string): Promise<boolean> {
+  const others = batch.groups.filter((_, at) => at !== position);
+  return saveObservations(batch.fileSource, others, user);
 }

@@ -57,6 +57,12 @@ describe("the check", () => {
       { QV_Location: "X1" },
       "The Location X1 does not exist or you do not have access to it.",
     ],
+    [
+      "an unknown item quoted as typed",
+      "OBS",
+      { QV_TrackingID: "N$&" },
+      "The Item N$& does not exist or you do not have access to it.",
+    ],
     ["an item ID in another letter case passes", "OBS", { QV_TrackingID: "fe-0001" }, undefined],
     ["an item of another site passes", "OBS", { QV_TrackingID: "YD-9" }, undefined],
     ["empty item and location pass", "OBS", {}, undefined],

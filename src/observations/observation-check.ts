@@ -11,8 +11,7 @@
  */
 import { displayError } from "../frame/failure";
 import { feedback } from "../frame/feedback";
-import { dataFileName, readFile } from "../frame/file-store";
-import { damagedText, parseList, setDamagedAside } from "../frame/list-file";
+import { readFile } from "../frame/file-store";
 import type { RunToken } from "../frame/runs";
 import { getBare } from "../frame/settings";
 import { state } from "../frame/state";
@@ -21,7 +20,8 @@ import { platform } from "../platform";
 import type { Row } from "../platform/tables";
 import type { Drain, DrainLabel } from "../sync/drains";
 import { buildGroupRecords, type GroupBatch, uploadObservations } from "./group-upload";
-import { KINDS, type ObservationGroup, type ObservationKind, parseGroupsFile } from "./observation-groups";
+import { readUsableGroups } from "./groups-read";
+import { KINDS, type ObservationGroup, type ObservationKind } from "./observation-groups";
 
 /** How the run goes on after a queue step. */
 export type QueueStepOutcome = "next" | "cancel" | "ended";
@@ -101,7 +101,7 @@ function text(value: unknown): string {
 
 function refusal(kind: ObservationKind, reference: unknown, subtext: string): CheckResult {
   const { t } = platform.i18n;
-  return { ok: false, message: t(TEXTS[kind].hasErrors).replace("[GROUP]", text(reference)), subtext };
+  return { ok: false, message: t(TEXTS[kind].hasErrors).replace("[GROUP]", () => text(reference)), subtext };
 }
 
 /** An entry that is not a record reads as one without fields, so it fails for its missing comment. */
@@ -118,9 +118,10 @@ function entryProblem(
   const { t } = platform.i18n;
   if (text(entry.QV_Observation) === "") return t(TEXTS[kind].noComment);
   const item = text(entry.QV_TrackingID);
-  if (item !== "" && !lookup.hasItem(item)) return t(NO_ITEM).replace("[ITEM]", item);
+  if (item !== "" && !lookup.hasItem(item)) return t(NO_ITEM).replace("[ITEM]", () => item);
   const location = text(entry.QV_Location);
-  if (location !== "" && !lookup.hasLocation(location)) return t(NO_LOCATION).replace("[LOCATION]", location);
+  if (location !== "" && !lookup.hasLocation(location))
+    return t(NO_LOCATION).replace("[LOCATION]", () => location);
   return undefined;
 }
 
@@ -143,25 +144,12 @@ export function checkQueuedGroups(
   return { ok: true, batch: { groups, ...buildGroupRecords(groups), fileSource: KINDS[kind].file } };
 }
 
-/** The queued groups, or none: a missing file, the empty text, content that is not JSON or not a list. */
-function queuedGroups(textContent: string | null): ObservationGroup[] {
-  return parseGroupsFile(textContent).filter((group): group is ObservationGroup => Array.isArray(group));
-}
-
 /**
- * The groups of a queue file. Damaged content is set aside into a side file and the run waits until the
- * user has read where it was kept; the queue then holds none.
+ * The groups of a queue file that can be sent. Damaged content, and elements that are not groups of the
+ * file's kind, are set aside first and the run waits until the user has read where they were kept.
  */
 async function readQueuedGroups(kind: ObservationKind, user: string): Promise<ObservationGroup[]> {
-  const file = KINDS[kind].file;
-  const content = await readFile(file, user);
-  if (parseList(content) !== undefined) return queuedGroups(content);
-  const sideName = await setDamagedAside(file, user);
-  if (sideName !== undefined) {
-    const detail = damagedText(dataFileName(file, user), sideName);
-    await feedback.alertAndWait(`${platform.i18n.t("An error has occurred")}: ${detail}`);
-  }
-  return [];
+  return (await readUsableGroups(kind, user)).groups;
 }
 
 /**

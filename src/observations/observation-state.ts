@@ -6,7 +6,7 @@
 import { obs_tables } from "../frame/names";
 import type { ImageData, MediaData } from "../frame/records";
 import { stateSlice } from "../frame/state";
-import type { GroupsFile, ObservationGroup } from "./observation-groups";
+import type { GroupDescriptor, GroupsFile, ObservationGroup } from "./observation-groups";
 
 export interface ObservationState {
   /** The observation page mode is on. */
@@ -26,6 +26,19 @@ export interface ObservationState {
   AIobsItem: number | undefined;
   /** The element tapped on the observation page. */
   observTarget: Element | undefined;
+  /** The observation page: one descriptor per group, at its group's position. */
+  observationGroup: GroupDescriptor[];
+  /** The page works on recommendations. */
+  IsRecommend: boolean;
+  /** From the page's opening until its file has been read. */
+  initObs: boolean;
+  /** Why the last read of the page's file failed; while set, no save of the page writes that file. */
+  readFailure: unknown;
+  /** The active group and its shown entry; -1 while none. */
+  PreviousGroup: number;
+  Previousindex: number;
+  /** An upload started from the page is under way. */
+  uploading: boolean;
 }
 
 // The groups are written to the file named by `FileSource`, from this value.
@@ -43,6 +56,13 @@ export const observations: ObservationState = stateSlice(() => ({
   AIobsGroup: undefined,
   AIobsItem: undefined,
   observTarget: undefined,
+  observationGroup: [],
+  IsRecommend: false,
+  initObs: false,
+  readFailure: undefined,
+  PreviousGroup: -1,
+  Previousindex: -1,
+  uploading: false,
 }));
 
 export function observationPageOn(): boolean {

@@ -37,7 +37,7 @@ export interface RecipientTarget {
   back(confirmed: boolean): void;
 }
 
-export const EXPAND_DELAY_MS = 100;
+const EXPAND_DELAY_MS = 100;
 
 const targets = new Map<RecipentType, RecipientTarget>();
 

@@ -1,13 +1,23 @@
 /**
  * The observations' part of start-up: the shared sender marks first records while the page flag is set,
- * and the observation and recommendation groups' drains join the synchronisation run.
+ * the observation and recommendation groups' drains join the synchronisation run, and the observation
+ * page, its pickers and the owners of its entries' photos, clips and recipients plug in.
  */
 import { registerSubsystem } from "../frame/subsystems";
 import { registerDrain } from "../sync/drains";
 import { setFirstRecordMark } from "../sync/senders";
 import { observationDrains } from "./observation-check";
+import { useObservationOwners } from "./observation-owners";
+import { initObservations, onObservationPageShow } from "./observation-page";
 import { observationPageOn } from "./observation-state";
-import { RECIPIENT_PAGE } from "./page-ids";
+import { leaveObservationPage, wireObservationPage } from "./observation-wiring";
+import {
+  OBS_ACTION_MENU,
+  OBSERVATION_PAGE,
+  OBSERVE_DIALOG,
+  RECIPIENT_PAGE,
+  TRACKED_OBJECT_DIALOG,
+} from "./page-ids";
 import { leaveRecipents, wireRecipientPage } from "./recipients-page";
 import { registerStepObservations } from "./step-register";
 
@@ -20,9 +30,32 @@ function registerRecipientPage(): void {
   });
 }
 
+/** The observation page with its dialog, popups and menu, and the two main-menu entries that open it. */
+function registerObservationPage(): void {
+  registerSubsystem({
+    name: "observations",
+    pages: {
+      [OBSERVATION_PAGE]: {
+        onShow: () => void onObservationPageShow(),
+        back: { kind: "run", run: leaveObservationPage },
+      },
+      [OBSERVE_DIALOG]: { modal: true },
+      [TRACKED_OBJECT_DIALOG]: { modal: true },
+      [OBS_ACTION_MENU]: {},
+    },
+    actions: {
+      recordObservation: () => initObservations("OBS"),
+      makeRecommendation: () => initObservations("REC"),
+    },
+    wire: wireObservationPage,
+  });
+  useObservationOwners();
+}
+
 export function registerObservations(): void {
   setFirstRecordMark(observationPageOn);
   for (const drain of observationDrains) registerDrain(drain);
   registerRecipientPage();
   registerStepObservations();
+  registerObservationPage();
 }

@@ -414,6 +414,23 @@ describe("the observation queues", () => {
     expect(fileText("observationGroups")).toBe(before);
   });
 
+  test("a recommendation group and a damaged element in the observations file are kept aside, not sent", async () => {
+    const content = JSON.stringify([
+      [entry("Boiler room")],
+      [entry("Fit a guard", { QV_Type: 1 })],
+      [],
+      [null],
+    ]);
+    seedFile("observationGroups", content);
+    expect(await sync()).toBe("complete");
+    const posted = received(server, "QVP_Observations").map((r) => (r.body as ObservationEntry).QV_Reference);
+    expect(posted).toEqual(["Boiler room"]);
+    expect(fileText("observationGroups")).toBe("[]");
+    const side = Object.keys(userFiles()).find((name) => name.startsWith("observationGroups.damaged-"));
+    expect(fileText(side ?? "")).toBe(content);
+    expect(told.calls("alertAndWait")).toHaveLength(1);
+  });
+
   test("at a sign-in from the form the check reads the stored tables, so a valid queue is offered", async () => {
     state.db.clear();
     seedList("observationGroups", [[entry("Boiler room", { photo: [await capturedPhoto("o.jpg")] })]]);
