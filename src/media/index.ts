@@ -30,7 +30,7 @@ export {
 } from "./audio-owners";
 export { setImageSrc } from "./image-src";
 export type { PositionFix } from "./media-state";
-export { type PhotoOwner, registerPhotoOwner, withPhoto } from "./photo-owners";
+export { type PhotoOwner, photoList, registerPhotoOwner, withPhoto } from "./photo-owners";
 export {
   type CarouselOwner,
   type MediaStep,

@@ -44,6 +44,36 @@ export function photoOwner(source: string | undefined): PhotoOwner | undefined {
   return source === undefined ? undefined : owners.get(source);
 }
 
+type PhotoList = "photos" | "put" | "remove" | "removeAll";
+
+/** The list half of an owner whose photos are the one list `field` of the record `holder` gives now. */
+export function photoList<K extends string>(
+  holder: () => { [P in K]?: string[] } | undefined,
+  field: K,
+): Pick<PhotoOwner, PhotoList> {
+  return {
+    photos: () => holder()?.[field],
+    put: (path, replaceIndex) => {
+      const record = holder();
+      if (record === undefined) return false;
+      record[field] = withPhoto(record[field], path, replaceIndex) as (typeof record)[K];
+      return true;
+    },
+    remove: (at) => {
+      const record = holder();
+      const list = record?.[field];
+      const path = list?.[at];
+      if (record === undefined || list === undefined || path === undefined) return undefined;
+      record[field] = list.filter((_, position) => position !== at) as (typeof record)[K];
+      return path;
+    },
+    removeAll: () => {
+      const record = holder();
+      if (record !== undefined) record[field] = [] as string[] as (typeof record)[K];
+    },
+  };
+}
+
 /** The list with `path` put in as `PhotoOwner.put` describes. */
 export function withPhoto(
   list: readonly string[] | undefined,

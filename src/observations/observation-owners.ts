@@ -13,9 +13,9 @@ import {
   initMedia,
   openPhotos,
   type PhotoOwner,
+  photoList,
   registerPhotoOwner,
   useClipOwner,
-  withPhoto,
 } from "../media/index";
 import { changePage } from "../platform/ui/pages";
 import { shownEntry } from "./observation-book";
@@ -37,24 +37,7 @@ function entryAt(group: number | undefined, entry: number | undefined): Observat
 const photoEntry = (): ObservationEntry | undefined => entryAt(obs.AIobsGroup, obs.AIobsItem);
 
 const entryPhotos: PhotoOwner = {
-  photos: () => photoEntry()?.photo,
-  put: (path, replaceIndex) => {
-    const entry = photoEntry();
-    if (!entry) return false;
-    entry.photo = withPhoto(entry.photo, path, replaceIndex);
-    return true;
-  },
-  remove: (at) => {
-    const entry = photoEntry();
-    const path = entry?.photo?.[at];
-    if (!entry?.photo || path === undefined) return undefined;
-    entry.photo = entry.photo.filter((_, position) => position !== at);
-    return path;
-  },
-  removeAll: () => {
-    const entry = photoEntry();
-    if (entry) entry.photo = [];
-  },
+  ...photoList(photoEntry, "photo"),
   marks: refreshMarks,
   save: () => undefined,
   back: backToPage,

@@ -14,9 +14,9 @@ import {
   type ClipKey,
   type ClipOwner,
   type PhotoOwner,
+  photoList,
   registerPhotoOwner,
   useClipOwner,
-  withPhoto,
 } from "../media/index";
 import { showRecipentDialog, useRecipientTarget } from "./recipients-page";
 import { entryAt } from "./step-entries";
@@ -36,24 +36,7 @@ import {
 } from "./step-observe-page";
 
 const entryPhotos: PhotoOwner = {
-  photos: () => shownEntry()?.pictures,
-  put: (path, replaceIndex) => {
-    const entry = shownEntry();
-    if (entry === undefined) return false;
-    entry.pictures = withPhoto(entry.pictures, path, replaceIndex);
-    return true;
-  },
-  remove: (at) => {
-    const entry = shownEntry();
-    const path = entry?.pictures?.[at];
-    if (entry?.pictures === undefined || path === undefined) return undefined;
-    entry.pictures = entry.pictures.filter((_, position) => position !== at);
-    return path;
-  },
-  removeAll: () => {
-    const entry = shownEntry();
-    if (entry !== undefined) entry.pictures = [];
-  },
+  ...photoList(shownEntry, "pictures"),
   // The popup shows the counts when it opens again.
   marks: () => undefined,
   save: saveInspection,

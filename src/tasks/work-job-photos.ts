@@ -9,7 +9,7 @@
  *   registerWorkJobPhotos()            both owners join the photo page's owners; Back goes to their page
  */
 import type { WorkJob } from "../frame/records";
-import { openPhotos, type PhotoOwner, registerPhotoOwner, withPhoto } from "../media/index";
+import { openPhotos, type PhotoOwner, photoList, registerPhotoOwner } from "../media/index";
 import { changePage } from "../platform/ui/pages";
 import { tasks } from "./task-state";
 
@@ -44,24 +44,7 @@ export function jobPhotoCount(owner: WorkJobPhotoSource): number {
 function ownerOf(source: WorkJobPhotoSource): PhotoOwner {
   const record = records[source];
   return {
-    photos: () => record()?.photo,
-    put: (path, replaceIndex) => {
-      const job = record();
-      if (job === undefined) return false;
-      job.photo = withPhoto(job.photo, path, replaceIndex);
-      return true;
-    },
-    remove: (at) => {
-      const job = record();
-      const path = job?.photo?.[at];
-      if (job?.photo === undefined || path === undefined) return undefined;
-      job.photo = job.photo.filter((_, position) => position !== at);
-      return path;
-    },
-    removeAll: () => {
-      const job = record();
-      if (job !== undefined) job.photo = [];
-    },
+    ...photoList(record, "photo"),
     marks: () => counts.get(source)?.(jobPhotoCount(source)),
     save: () => undefined,
     back: () => changePage(OWNER_PAGES[source], { transition: "fade" }),
