@@ -68,3 +68,8 @@ export const observations: ObservationState = stateSlice(() => ({
 export function observationPageOn(): boolean {
   return observations.Observe === true;
 }
+
+/** Other work began (the item-ID page, a task or to-do entry, a corrective action): the mode ends. */
+export function leaveObservationMode(): void {
+  observations.Observe = false;
+}

@@ -4,12 +4,13 @@
  * page, its pickers and the owners of its entries' photos, clips and recipients plug in.
  */
 import { registerSubsystem } from "../frame/subsystems";
+import { addInspectItemReset } from "../items/tracking-id-page";
 import { registerDrain } from "../sync/drains";
 import { setFirstRecordMark } from "../sync/senders";
 import { observationDrains } from "./observation-check";
 import { useObservationOwners } from "./observation-owners";
 import { initObservations, onObservationPageShow } from "./observation-page";
-import { observationPageOn } from "./observation-state";
+import { leaveObservationMode, observationPageOn } from "./observation-state";
 import { leaveObservationPage, wireObservationPage } from "./observation-wiring";
 import {
   OBS_ACTION_MENU,
@@ -54,6 +55,7 @@ function registerObservationPage(): void {
 
 export function registerObservations(): void {
   setFirstRecordMark(observationPageOn);
+  addInspectItemReset(leaveObservationMode);
   for (const drain of observationDrains) registerDrain(drain);
   registerRecipientPage();
   registerStepObservations();

@@ -9,6 +9,7 @@
  * the one its task names; without that row "Get Photos" and "Submit" stay disabled and the screen says why.
  * Every text from the tables goes in as text; photos go in as checked data addresses, set as properties.
  */
+
 import { feedback } from "../frame/feedback";
 import { goToMainMenu, historyBack } from "../frame/keys";
 import { Incident, WorkJob } from "../frame/records";
@@ -37,6 +38,7 @@ import { initRejectJob } from "./job-decline-page";
 import { jobRow } from "./job-rows";
 import { SaveJobData } from "./job-save";
 import { taskList } from "./task-list-state";
+import { beginTaskWork } from "./task-mode";
 import { tasks } from "./task-state";
 import { rebuildToDo } from "./todo-page";
 import { AttachWorkJobPictureInit, jobPhotoCount, useJobPhotoCount } from "./work-job-photos";
@@ -129,7 +131,7 @@ export async function startTodoIncident(incidentId: string): Promise<void> {
   const row = incidentRowOf(incidentId);
   if (row === undefined) return;
   incidentScreen.road = "todo";
-  tasks.workJob = true;
+  beginTaskWork();
   // No task here: the record only collects the resolution's photos.
   tasks.workJobData = { ...WorkJob({}), photo: [] };
   beginOpening();

@@ -7,6 +7,7 @@
  *   startPlan(row, eventType)        the per-item plan of the task's item and event, else the event type's
  *   startInspectionTask(row)         the inspection of the task, in task mode
  */
+
 import { WorkJob } from "../frame/records";
 import { state } from "../frame/state";
 import { importSteps } from "../inspection/start";
@@ -23,6 +24,7 @@ import {
   taskLocationText,
 } from "./task-list";
 import { taskList } from "./task-list-state";
+import { beginTaskWork } from "./task-mode";
 import { tasks } from "./task-state";
 import { chooseItemForWork, fillItemInformation, START_MESSAGES } from "./todo-start";
 
@@ -98,7 +100,7 @@ export function startPlan(row: Row, eventType: Row): string {
 }
 
 export function startInspectionTask(detail: InspectionDetail): void {
-  tasks.workJob = true;
+  beginTaskWork();
   importSteps(
     startPlan(detail.row, detail.eventType),
     state.installationCode,

@@ -6,6 +6,7 @@
  *   initWorkJobs(filter, sort)     builds and shows the list; filter is a job group or "-1"
  *   setIncidentTaskOpener(open)    a corrective-action task's tap opens its screen (nothing until set)
  */
+
 import { feedback } from "../frame/feedback";
 import { goToMainMenu } from "../frame/keys";
 import { state } from "../frame/state";
@@ -29,7 +30,7 @@ import {
   taskEntries,
 } from "./task-list";
 import { ALL_GROUPS, setTaskListReturn, type TaskSort, taskList } from "./task-list-state";
-import { tasks } from "./task-state";
+import { beginTaskWork } from "./task-mode";
 import { refreshJobs } from "./todo-page";
 
 export const WORK_JOBS_PAGE = "WorkJobsPage";
@@ -159,7 +160,7 @@ export function initWorkJobs(filter: string, sort: TaskSort): void {
   feedback.progress(t(LOADING_TASKS));
   taskList.previousFilter = filter;
   taskList.previousSort = sort;
-  tasks.workJob = true;
+  beginTaskWork();
   forgetReadTimes();
   const rows = jobRows();
   showGroups(rows);

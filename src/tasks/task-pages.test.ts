@@ -4,7 +4,10 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { assemblePages } from "../../build/pages-plugin";
 import { runAction } from "../frame/menu-actions";
 import { state } from "../frame/state";
+import { trakingIdInit } from "../items/tracking-id-page";
 import { registerMedia } from "../media/register";
+import { observationPageOn, observations } from "../observations/observation-state";
+import { registerObservations } from "../observations/register";
 import type { MemoryPlatform } from "../platform/memory";
 import { activePage } from "../platform/ui/pages";
 import { recordFeedback } from "../test-support/feedback";
@@ -17,7 +20,7 @@ import { tasks } from "./task-state";
 import { FIXTURE_NOW } from "./todo-fixture";
 import { selectToDoList } from "./todo-page";
 
-const MARKUP = ["tasks", "media"]
+const MARKUP = ["tasks", "media", "observations"]
   .map((name) => assemblePages(`<!-- pages:${name} -->`, join(import.meta.dirname, "..")))
   .join("");
 
@@ -38,7 +41,7 @@ beforeEach(() => {
   status = 200;
   platform = setUpItemPages({
     fetch: fakeFetch as typeof fetch,
-    register: [registerTasks, registerMedia],
+    register: [registerTasks, registerMedia, registerObservations],
     pages: MARKUP,
     startMs: FIXTURE_NOW,
   });
@@ -181,5 +184,25 @@ describe("the decline page", () => {
     expect(activePage()).toBe("InspectionJobsPage");
     $("#inspectionJobDecline")?.click();
     expect($("#rejectPhotoCount")?.textContent).toBe("1");
+  });
+});
+
+describe("other work ends the observation page's mode, so the sender stops marking first records", () => {
+  test.each<[string, () => void]>([
+    ["the task list", () => initWorkJobs("-1", "dueAsc")],
+    [
+      "a task's start",
+      () => {
+        initWorkJobs("-1", "dueAsc");
+        observations.Observe = true;
+        openTask(1);
+        $("#inspectionJobStart")?.click();
+      },
+    ],
+    ["the item-ID page", trakingIdInit],
+  ])("%s", (_, begin) => {
+    observations.Observe = true;
+    begin();
+    expect(observationPageOn()).toBe(false);
   });
 });

@@ -7,6 +7,7 @@
  *   fillItemInformation()               the item pages filled from the chosen item (the task list shares it)
  *   kindsOfSlot(item, slot)             the kinds of the item's definition that enable the slot
  */
+
 import { feedback } from "../frame/feedback";
 import { state } from "../frame/state";
 import {
@@ -22,6 +23,7 @@ import {
 import { fillItemPages } from "../items/item-pages";
 import { items } from "../items/item-state";
 import type { Row } from "../platform/tables";
+import { beginTaskWork } from "./task-mode";
 import { tasks } from "./task-state";
 
 export const START_MESSAGES = {
@@ -69,7 +71,7 @@ export function startTodoInspection(
   start: KindsStarter,
   fill: () => void = fillItemInformation,
 ): boolean {
-  tasks.workJob = true;
+  beginTaskWork();
   // No task or decline of earlier work rides along with this run.
   tasks.workJobData = undefined;
   tasks.workJobImageData = undefined;
