@@ -7,7 +7,7 @@
 import { goToMainMenu } from "../frame/keys";
 import { INFO_DIALOG } from "../items/page-ids";
 import { byId, text } from "../platform/ui/dom";
-import { changePage } from "../platform/ui/pages";
+import { changePage, returnTo } from "../platform/ui/pages";
 import { beginDecline, RejectJob } from "./job-decline";
 import { tasks } from "./task-state";
 import {
@@ -32,7 +32,7 @@ export function initRejectJob(source: string): void {
 
 /** Back to the detail the decline was started from. */
 export function leaveDecline(): void {
-  if (tasks.rejectSource !== undefined) changePage(tasks.rejectSource);
+  if (tasks.rejectSource !== undefined) returnTo(tasks.rejectSource);
 }
 
 export function wireRejectJobPage(): void {

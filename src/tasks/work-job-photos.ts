@@ -10,7 +10,7 @@
  */
 import type { WorkJob } from "../frame/records";
 import { openPhotos, type PhotoOwner, photoList, registerPhotoOwner } from "../media/index";
-import { changePage } from "../platform/ui/pages";
+import { returnTo } from "../platform/ui/pages";
 import { tasks } from "./task-state";
 
 export type WorkJobPhotoSource = "rejectPhoto" | "incidentAttachment";
@@ -47,7 +47,7 @@ function ownerOf(source: WorkJobPhotoSource): PhotoOwner {
     ...photoList(record, "photo"),
     marks: () => counts.get(source)?.(jobPhotoCount(source)),
     save: () => undefined,
-    back: () => changePage(OWNER_PAGES[source], { transition: "fade" }),
+    back: () => returnTo(OWNER_PAGES[source], { transition: "fade" }),
     annotates: true,
     deletesFiles: false,
   };

@@ -8,7 +8,7 @@
 import type { Page } from "playwright-core";
 import { CODE, readUserFile } from "./app-files";
 import { pictureToCameraScript } from "./fake-camera";
-import { assert, type E2eContext, pageShown, until, withContext } from "./harness";
+import { assert, browserBack, type E2eContext, pageShown, until, withContext } from "./harness";
 import { signIn } from "./signed-in";
 
 // A 2×2 red PNG.
@@ -212,5 +212,26 @@ export async function aCorrectiveActionTaskIsClaimedOnItsScreenAndFetchesItsOwnP
       asked.every((id) => id === "40017"),
       `the photos were asked for audits ${asked}`,
     );
+  });
+}
+
+export async function backFromAResolutionsPhotosTheBackKeyLeavesTheScreen(t: E2eContext): Promise<void> {
+  const camera = { permissions: ["camera"], initScripts: [pictureToCameraScript(RED_PNG)] };
+  await withContext(t, camera, async (page) => {
+    await signIn(page, t.appUrl);
+    await toDoList(page);
+    await openFromToDo(page);
+    await page.locator("#incidentTabs button", { hasText: "Resolution" }).click();
+    await page.locator("#incidentAttachment").click();
+    await page.locator(`${SHEET} .camera-shutter`).click();
+    await pageShown(page, "AttachPicture");
+    await page.locator("#AttachPicture_back").click();
+    await pageShown(page, "IncidentJobsPage");
+    assert(
+      (await page.locator("#incidentAttachment_count").textContent()) === "1",
+      "the photo is not counted",
+    );
+    await browserBack(page);
+    await pageShown(page, "ToDoPage");
   });
 }

@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core";
 import { CODE } from "./app-files";
 import { pictureToCameraScript } from "./fake-camera";
-import { assert, type E2eContext, pageShown, until, withContext } from "./harness";
+import { assert, browserBack, type E2eContext, pageShown, until, withContext } from "./harness";
 import { signIn } from "./signed-in";
 
 // A 2×2 red PNG.
@@ -118,5 +118,29 @@ export async function aTaskDeclinedWithAPhotoReachesTheStandIn(t: E2eContext): P
     const [photo] = t.standIn.state.recordsOf("QVP_Photo");
     assert(photo?.fields.QV_StepImageID === decline.QV_StepImageID, "the photo is not the decline's");
     assert(photo.files.length === 1, "the photo's file did not arrive");
+  });
+}
+
+export async function theBackKeyLeadsFromADeclinesPhotosThroughTheDetailToTheMainMenu(
+  t: E2eContext,
+): Promise<void> {
+  const camera = { permissions: ["camera"], initScripts: [pictureToCameraScript(RED_PNG)] };
+  await withContext(t, camera, async (page) => {
+    await openTaskList(page, t);
+    await openTask(page, "FE-0001");
+    await page.locator("#inspectionJobDecline").click();
+    await pageShown(page, "rejectJobPage");
+    await page.locator("#rejectCancel").click();
+    await pageShown(page, "InspectionJobsPage");
+    await page.locator("#inspectionJobDecline").click();
+    await page.locator("#rejectPhoto").click();
+    await page.locator("dialog.camera-view .camera-shutter").click();
+    await pageShown(page, "AttachPicture");
+    await page.locator("#AttachPicture_back").click();
+    await pageShown(page, "rejectJobPage");
+    for (const next of ["InspectionJobsPage", "WorkJobsPage", "MainMenu"]) {
+      await browserBack(page);
+      await pageShown(page, next);
+    }
   });
 }

@@ -1,7 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { resetUi } from "../../test-support/ui";
-import { activePage, changePage, goBack, onBeforeShow, onPageChange, onShow, pageHistory } from "./pages";
+import {
+  activePage,
+  changePage,
+  goBack,
+  onBeforeShow,
+  onPageChange,
+  onShow,
+  pageHistory,
+  returnTo,
+} from "./pages";
 import { isPanelOpen, openPanel } from "./panels";
 
 beforeEach(() => {
@@ -105,5 +114,19 @@ describe("navigation history", () => {
     changePage("Login");
     expect(goBack()).toBe(false);
     expect(activePage()).toBe("Login");
+  });
+
+  test.each<[string, string[], string, string[]]>([
+    [
+      "to the page it came from: one step back",
+      ["Login", "MainMenu", "TrackingId"],
+      "MainMenu",
+      ["Login", "MainMenu"],
+    ],
+    ["to another page: shown anew", ["Login", "TrackingId"], "MainMenu", ["Login", "TrackingId", "MainMenu"]],
+  ])("returning %s", (_, pages, target, history) => {
+    for (const page of pages) changePage(page);
+    returnTo(target);
+    expect([activePage(), pageHistory()]).toEqual([target, history]);
   });
 });

@@ -70,6 +70,15 @@ export function goBack(options: Omit<ChangeOptions, "changeHash" | "reverse"> = 
   return true;
 }
 
+/**
+ * Back to the page the user came from: one step back when it is the previous page of the history, so that
+ * the back key does not lead here again; else that page is shown anew.
+ */
+export function returnTo(id: string, options: Omit<ChangeOptions, "changeHash" | "reverse"> = {}): void {
+  if (visited[visited.length - 2] === id) goBack(options);
+  else changePage(id, options);
+}
+
 /** The id of the page on screen, undefined before the first page was shown. */
 export function activePage(): string | undefined {
   return current;
