@@ -109,11 +109,14 @@ interface FileKind {
   failureMessage: string;
 }
 
+/** What a failed photo upload tells the user. */
+export const PHOTO_FAILURE = { text: "Uploading Photo Failed.", subtext: "Something went wrong" } as const;
+
 const PHOTO: FileKind = {
   pathField: "QV_Image",
   mimeType: () => "image/jpeg",
-  failureTitle: "Uploading Photo Failed.",
-  failureMessage: "Something went wrong",
+  failureTitle: PHOTO_FAILURE.text,
+  failureMessage: PHOTO_FAILURE.subtext,
 };
 
 const MEDIA: FileKind = {

@@ -245,6 +245,23 @@ describe("Submit, step by outcome", () => {
     expect(queued("incidentAttachments")).toEqual([[]]);
   });
 
+  test("a refused attachment: the update is kept at once, and Save Complete. waits for the Ok of the failure", async () => {
+    await withPhotos(1);
+    refuse(ATTACHMENT_ENDPOINT);
+    let ok = (): void => undefined;
+    const waited = vi
+      .spyOn(told, "alertAndWait")
+      .mockReturnValueOnce(new Promise((resolve) => (ok = resolve)));
+    told.answers.push("yes");
+    const resolving = initResolveIncident({ step: "3", text: "Done" }, { land });
+    await vi.waitFor(() => expect(queued("incident")).toHaveLength(1));
+    expect(waited.mock.calls).toEqual([["Uploading Photo Failed.", "Something went wrong"]]);
+    expect(alerts()).not.toContain(RESOLVE_TEXTS.saved);
+    ok();
+    await resolving;
+    expect(alerts().at(-1)).toBe(RESOLVE_TEXTS.saved);
+  });
+
   test("the record cannot be kept: the error, no local update, no Save Complete.", async () => {
     scene.p.files.failOn("NorvelTechnologies", `${state.userName}.incidentAttachments`, "write");
     await submit("3", "Done", "no");

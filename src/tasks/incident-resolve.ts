@@ -17,8 +17,9 @@ import { feedback } from "../frame/feedback";
 import { tidyFiles } from "../frame/file-store";
 import { attachmentTitle, type Incident, IncidentAttachment, nowIso } from "../frame/records";
 import { state } from "../frame/state";
-import { uploadData, uploadPhoto } from "../sync/senders";
+import { PHOTO_FAILURE, uploadData, uploadPhoto } from "../sync/senders";
 import { INCIDENTS } from "./incident-photos";
+import { afterMessage } from "./job-save";
 import { appendIncident } from "./task-queues";
 import { tasks } from "./task-state";
 
@@ -129,11 +130,19 @@ async function keepUpdate(record: Incident, attachments: IncidentAttachment[]): 
   return true;
 }
 
-/** Keeps the update in the queue files: "Save Complete.", whose Ok shows the to-do list. */
-export async function SaveIncident(ending: ResolutionEnding, kept = snapshot()): Promise<boolean> {
+/**
+ * Keeps the update in the queue files: "Save Complete.", whose Ok shows the to-do list; after the Ok of
+ * the message on screen (`shown`) when there is one.
+ */
+export async function SaveIncident(
+  ending: ResolutionEnding,
+  kept = snapshot(),
+  shown?: Promise<void>,
+): Promise<boolean> {
   if (kept === undefined) return false;
   feedback.progress(RESOLVE_TEXTS.saving);
   if (!(await keepUpdate(kept.record, kept.attachments))) return false;
+  await afterMessage(shown);
   feedback.alert(RESOLVE_TEXTS.saved, "", ending.land);
   return true;
 }
@@ -170,8 +179,8 @@ export async function resolveIncident(ending: ResolutionEnding): Promise<void> {
     noop,
   );
   if (!sent) {
-    // "Uploading Photo Failed." was told: the whole update waits for the next run, its record included.
-    await SaveIncident(ending, sending);
+    // The whole update waits for the next run, its record included; the sender's message is read first.
+    await SaveIncident(ending, sending, feedback.alertAndWait(PHOTO_FAILURE.text, PHOTO_FAILURE.subtext));
     return;
   }
   await localUpdate(record);

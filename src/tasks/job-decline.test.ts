@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, test } from "vitest";
+import { afterAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type { ConfirmAnswer } from "../frame/feedback";
 import { state } from "../frame/state";
 import { platform } from "../platform";
@@ -109,6 +109,24 @@ describe("declining a task with a photo", () => {
     expect(jobRow("5001") === undefined).toBe(expected.removed);
     expect(jobRow("5004")).toBeDefined();
     expect(alerts()).toEqual(expected.alerts);
+  });
+
+  test("a refused photo: the decline is kept at once, and Save Complete. waits for the Ok of the failure", async () => {
+    fault("QVP_Photo/RVS01");
+    let ok = (): void => undefined;
+    const waited = vi
+      .spyOn(told, "alertAndWait")
+      .mockReturnValueOnce(new Promise((resolve) => (ok = resolve)));
+    beginDecline();
+    tasks.rejectWorkJobData!.photo = [photo];
+    const declining = RejectJob("Room locked");
+    await vi.waitFor(() => expect(jobRow("5001")).toBeUndefined());
+    expect(stored("workJobData")).toHaveLength(1);
+    expect(waited.mock.calls).toEqual([["Uploading Photo Failed.", "Something went wrong"]]);
+    expect(alerts()).not.toContain("Save Complete.");
+    ok();
+    await declining;
+    expect(alerts().at(-1)).toBe("Save Complete.");
   });
 
   test("a cancelled decline leaves the task's own record, and a later Submit sends the reason given then", async () => {

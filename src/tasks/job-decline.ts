@@ -7,12 +7,13 @@
  *   RejectJob(reason)       Submit: "Please enter a comment." for an empty reason; else "Upload declined task
  *                           now?" Yes sends, No queues, Cancel changes nothing (the open task's record
  *                           stays the task's own until Yes or No)
- *   uploadJob()             the record, then its photos; a failure of either queues the whole decline
+ *   uploadJob()             the record, then its photos; a failure of either queues the whole decline,
+ *                           and "Uploading Photo Failed." is read before "Save Complete."
  */
 import { feedback } from "../frame/feedback";
 import { type ImageData, nowIso, WorkJob } from "../frame/records";
 import { tempId } from "../frame/temp-ids";
-import { type OutgoingRecord, uploadData, uploadPhoto } from "../sync/senders";
+import { type OutgoingRecord, PHOTO_FAILURE, uploadData, uploadPhoto } from "../sync/senders";
 import { JOBS } from "./job-rows";
 import { RemoveJob, SaveJobData } from "./job-save";
 import { returnToTaskList } from "./task-list-state";
@@ -66,6 +67,10 @@ export function completeDecline(draft: WorkJob, reason: string): CompletedDeclin
   return { job, photos };
 }
 
+async function queue(shown?: Promise<void>): Promise<DeclineOutcome> {
+  return (await SaveJobData(false, shown)) ? "queued" : "failed";
+}
+
 /** Sends the current task record and its photos; anything that fails queues the decline whole. */
 export async function uploadJob(): Promise<DeclineOutcome> {
   const job = tasks.workJobData;
@@ -73,16 +78,16 @@ export async function uploadJob(): Promise<DeclineOutcome> {
   const photos = [...(tasks.workJobImageData ?? [])];
   feedback.progress(DECLINE_TEXTS.uploading);
   const sent = await uploadData({ ...job, photo: [] } as OutgoingRecord, JOBS, "Tasks", noop, noop);
-  const photosSent =
-    sent &&
-    (await uploadPhoto(
-      photos.map((photo) => ({ ...photo })),
-      TASK_PHOTOS,
-      "Task Images",
-      noop,
-      noop,
-    ));
-  if (!photosSent) return (await SaveJobData(false)) ? "queued" : "failed";
+  if (!sent) return queue();
+  const photosSent = await uploadPhoto(
+    photos.map((photo) => ({ ...photo })),
+    TASK_PHOTOS,
+    "Task Images",
+    noop,
+    noop,
+  );
+  // The sender's message becomes one the save waits on, so that "Save Complete." does not hide it.
+  if (!photosSent) return queue(feedback.alertAndWait(PHOTO_FAILURE.text, PHOTO_FAILURE.subtext));
   await RemoveJob();
   feedback.alert(DECLINE_TEXTS.uploaded, "", returnToTaskList);
   return "sent";
@@ -100,5 +105,5 @@ export async function RejectJob(reason: string): Promise<DeclineOutcome> {
   tasks.workJobData = job;
   tasks.workJobImageData = photos;
   if (answer === "yes") return uploadJob();
-  return (await SaveJobData(false)) ? "queued" : "failed";
+  return queue();
 }

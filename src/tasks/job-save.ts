@@ -6,7 +6,8 @@
  *                       Complete." whose Ok shows the task list. With keep (a corrective action's update
  *                       that could not be sent): only the task's own fields with an empty photo list, the
  *                       task stays, and the caller shows the one ending of its saves. A failed read or
- *                       write is shown and resolves false; the task then stays.
+ *                       write is shown and resolves false; the task then stays. Given a message on
+ *                       screen (`shown`), "Save Complete." waits for its Ok, so that both are read.
  *   RemoveJob()         deletes the task's rows from `QVP_INS_Jobs` and rewrites the table files
  */
 import { displayError } from "../frame/failure";
@@ -39,7 +40,14 @@ export async function RemoveJob(): Promise<void> {
   await tidyFiles();
 }
 
-export async function SaveJobData(keep: boolean): Promise<boolean> {
+/** The save is written: the message still on screen is read before the next one comes. */
+export async function afterMessage(shown: Promise<void> | undefined): Promise<void> {
+  if (shown === undefined) return;
+  feedback.done();
+  await shown;
+}
+
+export async function SaveJobData(keep: boolean, shown?: Promise<void>): Promise<boolean> {
   const job = tasks.workJobData;
   if (job === undefined) return false;
   feedback.progress(SAVE_TEXTS.saving);
@@ -54,6 +62,7 @@ export async function SaveJobData(keep: boolean): Promise<boolean> {
   }
   if (keep) return true;
   await RemoveJob();
+  await afterMessage(shown);
   feedback.alert(SAVE_TEXTS.saved, "", returnToTaskList);
   return true;
 }

@@ -4,7 +4,7 @@
 // lands on the to-do list; task 5001 is declined with a photo from the fake camera and sent at once: the
 // stand-in holds the decline and its photo, and the task leaves the list.
 import type { Page } from "playwright-core";
-import { CODE } from "./app-files";
+import { CODE, readUserFile } from "./app-files";
 import { pictureToCameraScript } from "./fake-camera";
 import { assert, browserBack, type E2eContext, pageShown, until, withContext } from "./harness";
 import { signIn } from "./signed-in";
@@ -142,5 +142,31 @@ export async function theBackKeyLeadsFromADeclinesPhotosThroughTheDetailToTheMai
       await browserBack(page);
       await pageShown(page, next);
     }
+  });
+}
+
+export async function aDeclineWhosePhotoFailsSaysSoBeforeItSaysSaved(t: E2eContext): Promise<void> {
+  const camera = { permissions: ["camera"], initScripts: [pictureToCameraScript(RED_PNG)] };
+  await withContext(t, camera, async (page) => {
+    await openTaskList(page, t);
+    await openTask(page, "FE-0001");
+    await page.locator("#inspectionJobDecline").click();
+    await page.locator("#rejectPhoto").click();
+    await page.locator("dialog.camera-view .camera-shutter").click();
+    await pageShown(page, "AttachPicture");
+    await page.locator("#AttachPicture_back").click();
+    await page.locator("#rejectComment").fill("Room locked");
+    t.standIn.state.addFault({ path: `QVP_Photo/${CODE}`, reply: { kind: "reply", status: 500 }, times: 1 });
+    await page.locator("#rejectSubmit").click();
+    await answer(page, "Upload declined task now?", "yes");
+    const kept = async () =>
+      (JSON.parse((await readUserFile(page, "workJobData")) ?? "[]") as unknown[]).length;
+    // Once the decline is kept and the saving veil is down, the failure is still there to be read.
+    await until(async () => (await kept()) === 1 && (await page.locator("#loading").isHidden()), "kept");
+    const shown = await page.locator("#popupDialog[open] .dialog-text").textContent();
+    assert(shown === "Uploading Photo Failed.", `the message on screen is "${shown}"`);
+    await dismiss(page, "Uploading Photo Failed.");
+    await dismiss(page, "Save Complete.");
+    await pageShown(page, "WorkJobsPage");
   });
 }
