@@ -27,6 +27,13 @@ async function openFromToDo(page: Page): Promise<void> {
   await page.locator("#IncidentJobInfo_general", { hasText: "Corrective Action ID: 1001" }).waitFor();
 }
 
+/** Signed in, "View" of corrective action 1001 on the to-do list. */
+async function openedFromToDo(page: Page, t: E2eContext): Promise<void> {
+  await signIn(page, t.appUrl);
+  await toDoList(page);
+  await openFromToDo(page);
+}
+
 async function toDoList(page: Page): Promise<void> {
   await page.locator("#toDoListBtn").click();
   await pageShown(page, "ToDoPage");
@@ -64,9 +71,7 @@ export async function aCorrectiveActionsPhotosComeOnceAndItsResolutionArrivesWit
 ): Promise<void> {
   const camera = { permissions: ["camera"], initScripts: [pictureToCameraScript(RED_PNG)] };
   await withContext(t, camera, async (page) => {
-    await signIn(page, t.appUrl);
-    await toDoList(page);
-    await openFromToDo(page);
+    await openedFromToDo(page, t);
     await page.locator("#incidentTabs button", { hasText: "Images" }).click();
     await page.locator("#getPhotos").click();
     await until(async () => (await shownPhotos(page)).length === 2, "both photos were shown");
@@ -218,9 +223,7 @@ export async function aCorrectiveActionTaskIsClaimedOnItsScreenAndFetchesItsOwnP
 export async function backFromAResolutionsPhotosTheBackKeyLeavesTheScreen(t: E2eContext): Promise<void> {
   const camera = { permissions: ["camera"], initScripts: [pictureToCameraScript(RED_PNG)] };
   await withContext(t, camera, async (page) => {
-    await signIn(page, t.appUrl);
-    await toDoList(page);
-    await openFromToDo(page);
+    await openedFromToDo(page, t);
     await page.locator("#incidentTabs button", { hasText: "Resolution" }).click();
     await page.locator("#incidentAttachment").click();
     await page.locator(`${SHEET} .camera-shutter`).click();

@@ -81,19 +81,30 @@ export async function aTaskStartedFromTheTaskListRunsInTaskMode(t: E2eContext): 
   });
 }
 
+const CAMERA = { permissions: ["camera"], initScripts: [pictureToCameraScript(RED_PNG)] };
+
+/** The decline page of the task of this item, reached from the main menu. */
+async function openDecline(page: Page, t: E2eContext, itemId: string): Promise<void> {
+  await openTaskList(page, t);
+  await openTask(page, itemId);
+  await page.locator("#inspectionJobDecline").click();
+  await pageShown(page, "rejectJobPage");
+}
+
+/** On the decline page: "Photo" takes one from the fake camera, and the photo page's Back returns. */
+async function addDeclinePhoto(page: Page): Promise<void> {
+  await page.locator("#rejectPhoto").click();
+  await page.locator("dialog.camera-view .camera-shutter").click();
+  await pageShown(page, "AttachPicture");
+  await page.locator("#AttachPicture_imgList img").first().waitFor();
+  await page.locator("#AttachPicture_back").click();
+  await pageShown(page, "rejectJobPage");
+}
+
 export async function aTaskDeclinedWithAPhotoReachesTheStandIn(t: E2eContext): Promise<void> {
-  const camera = { permissions: ["camera"], initScripts: [pictureToCameraScript(RED_PNG)] };
-  await withContext(t, camera, async (page) => {
-    await openTaskList(page, t);
-    await openTask(page, "FE-0001");
-    await page.locator("#inspectionJobDecline").click();
-    await pageShown(page, "rejectJobPage");
-    await page.locator("#rejectPhoto").click();
-    await page.locator("dialog.camera-view .camera-shutter").click();
-    await pageShown(page, "AttachPicture");
-    await page.locator("#AttachPicture_imgList img").first().waitFor();
-    await page.locator("#AttachPicture_back").click();
-    await pageShown(page, "rejectJobPage");
+  await withContext(t, CAMERA, async (page) => {
+    await openDecline(page, t, "FE-0001");
+    await addDeclinePhoto(page);
     const count = await page.locator("#rejectPhotoCount").textContent();
     assert(count === "1", `the decline counts ${count} photos`);
 
@@ -124,20 +135,12 @@ export async function aTaskDeclinedWithAPhotoReachesTheStandIn(t: E2eContext): P
 export async function theBackKeyLeadsFromADeclinesPhotosThroughTheDetailToTheMainMenu(
   t: E2eContext,
 ): Promise<void> {
-  const camera = { permissions: ["camera"], initScripts: [pictureToCameraScript(RED_PNG)] };
-  await withContext(t, camera, async (page) => {
-    await openTaskList(page, t);
-    await openTask(page, "FE-0001");
-    await page.locator("#inspectionJobDecline").click();
-    await pageShown(page, "rejectJobPage");
+  await withContext(t, CAMERA, async (page) => {
+    await openDecline(page, t, "FE-0001");
     await page.locator("#rejectCancel").click();
     await pageShown(page, "InspectionJobsPage");
     await page.locator("#inspectionJobDecline").click();
-    await page.locator("#rejectPhoto").click();
-    await page.locator("dialog.camera-view .camera-shutter").click();
-    await pageShown(page, "AttachPicture");
-    await page.locator("#AttachPicture_back").click();
-    await pageShown(page, "rejectJobPage");
+    await addDeclinePhoto(page);
     for (const next of ["InspectionJobsPage", "WorkJobsPage", "MainMenu"]) {
       await browserBack(page);
       await pageShown(page, next);
@@ -146,15 +149,9 @@ export async function theBackKeyLeadsFromADeclinesPhotosThroughTheDetailToTheMai
 }
 
 export async function aDeclineWhosePhotoFailsSaysSoBeforeItSaysSaved(t: E2eContext): Promise<void> {
-  const camera = { permissions: ["camera"], initScripts: [pictureToCameraScript(RED_PNG)] };
-  await withContext(t, camera, async (page) => {
-    await openTaskList(page, t);
-    await openTask(page, "FE-0001");
-    await page.locator("#inspectionJobDecline").click();
-    await page.locator("#rejectPhoto").click();
-    await page.locator("dialog.camera-view .camera-shutter").click();
-    await pageShown(page, "AttachPicture");
-    await page.locator("#AttachPicture_back").click();
+  await withContext(t, CAMERA, async (page) => {
+    await openDecline(page, t, "FE-0001");
+    await addDeclinePhoto(page);
     await page.locator("#rejectComment").fill("Room locked");
     t.standIn.state.addFault({ path: `QVP_Photo/${CODE}`, reply: { kind: "reply", status: 500 }, times: 1 });
     await page.locator("#rejectSubmit").click();
