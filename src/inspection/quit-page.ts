@@ -10,6 +10,7 @@ import { closePopup } from "../platform/ui/popups";
 import { INSP_LIST } from "./insp-list-page";
 import { inspection } from "./inspection-state";
 import { runContext } from "./run-context";
+import { stepEntries } from "./step-menu-page";
 
 export const EXIT_QUESTION = "Do you want to Exit Inspection?";
 
@@ -17,6 +18,7 @@ export function quitInspection(): void {
   inspection.isResumed = false;
   quitDialog(EXIT_QUESTION, "", () => {
     closePopup("quitDialog");
+    stepEntries().dismiss?.();
     inspection.goToPcReq = false;
     if (runContext().quitToWork?.()) return;
     changePage(inspection.numList > 1 ? INSP_LIST : MAIN_MENU);

@@ -14,6 +14,8 @@ export interface StepEntries {
   recommendation?: () => void;
   /** Back from the photo page opened for an entry: its popup shows again. */
   reopen?: () => void;
+  /** The run is left: an entry's popup, open or about to open, closes as its Cancel does. */
+  dismiss?: () => void;
 }
 
 let entries: StepEntries = {};

@@ -216,6 +216,7 @@ describe("the form across entries", () => {
     expect(document.querySelector("#quitDialog .dialog-text")?.textContent).toBe("Delete this?");
     document.querySelector<HTMLButtonElement>('#quitDialog [data-button="yes"]')?.click();
     await settle();
+    expect(isOpen("quitDialog")).toBe(false);
     expect(isOpen("observeDialog")).toBe(true);
     expect(sideEntries()).toHaveLength(0);
   });
@@ -235,6 +236,7 @@ describe("deleting a group by a long press", () => {
     expect(document.querySelector("#quitDialog .dialog-text")?.textContent).toBe("Delete this group?");
     yes();
     await settle();
+    expect(isOpen("quitDialog")).toBe(false);
     expect(sideEntries().map((b) => [b.id, b.classList.contains("marked")])).toEqual([["sideGroup_0", true]]);
     expect(obs.observationGroups?.map((g) => g.map((e) => e.QV_Observation))).toEqual([["typed, not saved"]]);
   });

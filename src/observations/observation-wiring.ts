@@ -39,6 +39,7 @@ import { showRecipentDialog } from "./recipients-page";
 import { referenceWithDate } from "./reference-date";
 import { EndObservation } from "./submit";
 
+const QUESTION = "quitDialog";
 const t = (english: string): string => platform.i18n.t(english);
 const field = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
 
@@ -89,9 +90,17 @@ export function leaveObservationPage(): void {
   void goHomeWhen(saveObservaionState(true, readForm()));
 }
 
+/** A Yes/No question whose Yes closes it before acting; the question popup's Yes leaves it open by itself. */
+function askToDelete(question: string, remove: () => void): void {
+  quitDialog(t(question), "", () => {
+    closePopup(QUESTION);
+    remove();
+  });
+}
+
 function askDeleteGroup(group: number): void {
   if (!obs.observationGroup[group]) return;
-  quitDialog(t("Delete this group?"), "", () => showView(deleteObservationGroup(group, readForm())));
+  askToDelete("Delete this group?", () => showView(deleteObservationGroup(group, readForm())));
 }
 
 function sideGroupOf(target: EventTarget | null): number | undefined {
@@ -146,7 +155,7 @@ function wireActionMenu(): void {
   });
   menuItem("media", openEntryClips);
   menuItem("observeDelete", () => {
-    if (shownEntry()) quitDialog(t("Delete this?"), "", () => showView(deleteObservation()));
+    if (shownEntry()) askToDelete("Delete this?", () => showView(deleteObservation()));
   });
 }
 

@@ -14,9 +14,10 @@ import { navigateToStep } from "../inspection/step-navigation";
 import { initMedia, openPhotos } from "../media/index";
 import { media } from "../media/media-state";
 import { platform } from "../platform";
+import type { TimerHandle } from "../platform/clock";
 import { byId, el, text } from "../platform/ui/dom";
 import { changePage } from "../platform/ui/pages";
-import { closePopup, openPopup } from "../platform/ui/popups";
+import { closePopup, isOpen, openPopup } from "../platform/ui/popups";
 import { observations } from "./observation-state";
 import {
   COMMENT_LIMIT,
@@ -36,6 +37,9 @@ export const OBSERVE_STEP_DIALOG = "observeStepDialog";
 export const OPEN_DELAY_MS = 500;
 export const CHECKLIST_OBS_IMAGE = "checklistObsImage";
 const CATEGORY_PROMPT = "Corrective Action Category";
+
+/** The popup's opening that waits for its moment; undefined while none does. */
+let pendingOpen: TimerHandle | undefined;
 
 const t = (english: string) => platform.i18n.t(english);
 const comment = () => byId<HTMLTextAreaElement>("checklistObsComment");
@@ -96,7 +100,11 @@ function open(source: string, kind: EntryKind, position: number | undefined): vo
   observations.ObsType = kind;
   observations.obsSourceIndex = at;
   fillForm(kind, at);
-  platform.clock.setTimeout(() => openPopup(OBSERVE_STEP_DIALOG, { modal: true }), OPEN_DELAY_MS);
+  if (pendingOpen !== undefined) platform.clock.clearTimeout(pendingOpen);
+  pendingOpen = platform.clock.setTimeout(() => {
+    pendingOpen = undefined;
+    openPopup(OBSERVE_STEP_DIALOG, { modal: true });
+  }, OPEN_DELAY_MS);
 }
 
 /** A new observation of the current step, or the one at `position`. */
@@ -164,6 +172,14 @@ export function deleteChecklistObservation(): void {
   if (next === undefined) closePopup(OBSERVE_STEP_DIALOG);
   else reopenAt(next);
   changed();
+}
+
+/** The run is left while the popup shows or is about to: it closes as Cancel closes it. */
+export function dismissStepPopup(): void {
+  const waiting = pendingOpen !== undefined;
+  if (pendingOpen !== undefined) platform.clock.clearTimeout(pendingOpen);
+  pendingOpen = undefined;
+  if (waiting || isOpen(OBSERVE_STEP_DIALOG)) cancelChecklistObservation();
 }
 
 /** Before the photo, audio or recipients page: the form is kept as Ok keeps it, and the popup closes. */

@@ -5,9 +5,11 @@ import { join } from "node:path";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { assemblePages } from "../../build/pages-plugin";
 import { readFile } from "../frame/file-store";
+import { onBackKeyDown } from "../frame/keys";
 import { Inspection, TrackedObject, TrackedObjectHistory } from "../frame/records";
 import { state } from "../frame/state";
 import { inspection, type RunningStep } from "../inspection/inspection-state";
+import { EXIT_QUESTION } from "../inspection/quit-page";
 import { resumeInspection } from "../inspection/resume";
 import { startSavedRun, whenSaved } from "../inspection/saved-inspection";
 import { useSavedReader } from "../inspection/saved-reading";
@@ -199,6 +201,26 @@ describe("the popup", () => {
     click("checklistObsDelete");
     expect([popupOpen(), shown("observationIcon0"), entries("observations")]).toEqual([false, false, []]);
     expect(inspection.stepResults![0]!.QV_ObservationID).toMatch(/^REPLACEO/);
+  });
+});
+
+describe("leaving the run with the back key", () => {
+  test.each([
+    { when: "while the popup shows", wait: OPEN_DELAY_MS },
+    { when: "before the popup has opened", wait: OPEN_DELAY_MS / 10 - 1 },
+  ])("$when: Yes to the exit question closes it and drops the unsaved entry", async ({ wait }) => {
+    start(false);
+    const page = activePage();
+    menu("Observation");
+    await settle(p, wait);
+    type("typed, never confirmed");
+    onBackKeyDown();
+    expect(byId("quitDialog").querySelector(".dialog-text")?.textContent).toBe(EXIT_QUESTION);
+    byId("quitDialog").querySelector<HTMLElement>('[data-button="yes"]')?.click();
+    await popup();
+    expect(activePage()).not.toBe(page);
+    expect(popupOpen()).toBe(false);
+    expect((await savedSteps())[0]?.observations ?? []).toEqual([]);
   });
 });
 

@@ -23,6 +23,7 @@ import { entryAt } from "./step-entries";
 import {
   backToStepScreen,
   CHECKLIST_OBS_IMAGE,
+  dismissStepPopup,
   initChecklistObs,
   initChecklistRec,
   leavePopup,
@@ -74,6 +75,7 @@ export function registerStepObservations(): void {
     observation: () => initChecklistObs("STEP", "OBS"),
     recommendation: () => initChecklistRec("STEP", "REC"),
     reopen: reopenStepEntry,
+    dismiss: dismissStepPopup,
   });
   registerPhotoOwner(CHECKLIST_OBS_IMAGE, entryPhotos);
   useClipOwner("CHKOBS", entryClips);

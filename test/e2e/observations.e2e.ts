@@ -1,7 +1,8 @@
 // The observation page in Chromium against the stand-in, with the fake camera and microphone: "Record
 // Observation", a group, an entry with a location picked from the popup, a photo and a clip; Submit and
 // Yes send the entry, its photo and its clip. With No instead, the group waits in its file: after a reload
-// the page shows it again, and "Sync" sends it.
+// the page shows it again, and "Sync" sends it. Deleting an entry from the menu or a group by a long press
+// on its side entry ends its question with Yes.
 import type { Page } from "playwright-core";
 import { assert, type E2eContext, pageShown, until, withContext } from "./harness";
 import { signIn } from "./signed-in";
@@ -166,5 +167,59 @@ export async function aRecommendationsRecipientsAreChosenByGroup(t: E2eContext):
     await pageShown(page, "ObservationPage");
     const count = await page.locator("#numRecipentCount").textContent();
     assert(count === String(members), `the entry shows ${count} recipients`);
+  });
+}
+
+const QUESTION = "#quitDialog[open]";
+
+async function answerYes(page: Page, question: string): Promise<void> {
+  const asked = await page.locator(`${QUESTION} .dialog-text`).textContent();
+  assert(asked === question, `the page asked "${asked}"`);
+  await page.locator(`${QUESTION} [data-button="yes"]`).click();
+  await page.locator(QUESTION).waitFor({ state: "detached" });
+}
+
+/** A pointer held on the element, as a finger's long press. */
+async function holdOn(page: Page, selector: string): Promise<void> {
+  // A trial click waits until the element stands still (the side panel slides in).
+  await page.locator(selector).click({ trial: true });
+  const box = await page.locator(selector).boundingBox();
+  assert(box !== null, `${selector} has no size`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.locator(QUESTION).waitFor({ state: "visible" });
+  await page.mouse.up();
+}
+
+/** Yes to "Delete this?" and to "Delete this group?" deletes, and the question goes. */
+export async function deletingAnEntryOrAGroupEndsItsQuestion(t: E2eContext): Promise<void> {
+  await withContext(t, {}, async (page) => {
+    await signIn(page, t.appUrl);
+    await openObservations(page);
+    await makeGroup(page, "Loft");
+    await page.locator("#obs").fill("first");
+    await openMenuEntry(page, "addBtn");
+    await page.locator("#observationHeader", { hasText: "2 of 2" }).waitFor();
+    await openMenuEntry(page, "observeDelete");
+    await answerYes(page, "Delete this?");
+    await page.locator("#observationHeader", { hasText: "1 of 1" }).waitFor();
+    assert(
+      (await page.locator("#obs").inputValue()) === "first",
+      "the entry before the deleted one is not shown",
+    );
+
+    await page.locator("#ObservationPage .panel-button").click();
+    await page.locator("#ObservationPage_newGroup").click();
+    await makeGroup(page, "Cellar");
+    await page.locator("#obs").fill("second");
+    await page.locator("#ObservationPage .panel-button").click();
+    await holdOn(page, "#sideGroup_0");
+    await answerYes(page, "Delete this group?");
+    const sides = await page.locator("#ObservationPage-groups .obs-side-group").allTextContents();
+    assert(sides.length === 1 && sides[0]?.includes("Cellar"), `the side panel lists ${sides.join(", ")}`);
+    assert(
+      (await page.locator("#obs").inputValue()) === "second",
+      "the remaining group's entry is not shown",
+    );
   });
 }

@@ -1,10 +1,11 @@
 // A step observation in Chromium against the stand-in, with the fake camera: the extinguisher's list page
 // cut down to its yes/no step; the row's menu "Observation", a typed comment, "Photo" and the shutter, Back
 // to the popup, which opens again with the photo counted, and Ok. The finish sends the observation with
-// the step's link and its photo under the observation's own photo group.
+// the step's link and its photo under the observation's own photo group. The device's Back with the popup
+// open asks to exit the run, and Yes leaves no popup behind.
 import { CODE } from "./app-files";
 import { pictureToCameraScript } from "./fake-camera";
-import { assert, type E2eContext, pageShown, until, withContext } from "./harness";
+import { assert, browserBack, type E2eContext, pageShown, until, visiblePage, withContext } from "./harness";
 import { openListView } from "./signed-in";
 
 // A 2×2 red PNG.
@@ -67,5 +68,23 @@ export async function aStepObservationWithItsPhotoReachesTheStandIn(t: E2eContex
       photo?.QV_StepImageID === observation?.QV_StepImageID && result?.QV_StepImageID === null,
       `the photo's group ${photo?.QV_StepImageID} is not the observation's ${observation?.QV_StepImageID}`,
     );
+  });
+}
+
+/** The device's Back while the popup shows asks to exit the run; Yes leaves with the popup closed. */
+export async function leavingTheRunWithBackClosesTheStepPopup(t: E2eContext): Promise<void> {
+  yesNoOnly(t);
+  await withContext(t, {}, async (page) => {
+    await openListView(page, t.appUrl);
+    await page.locator("#step0 .lv-more").click();
+    await page.locator("#menuObservation").click();
+    await page.locator(POPUP).waitFor();
+    await page.locator("#checklistObsComment").fill("never confirmed");
+    await browserBack(page);
+    await page.locator('#quitDialog[open] [data-button="yes"]').click();
+    await page.locator("#quitDialog[open]").waitFor({ state: "detached" });
+    const landed = await visiblePage(page);
+    assert(landed !== "ListViewPage", "Yes left the run's list page on screen");
+    assert((await page.locator(POPUP).count()) === 0, `the step popup stayed open over ${landed}`);
   });
 }
