@@ -15,6 +15,7 @@ import type { Row } from "../platform/tables";
 import { createSlider, wireSlider } from "../platform/ui/controls";
 import { append, type Child, el } from "../platform/ui/dom";
 import type { RunningStep } from "./inspection-state";
+import { deferRows, type LaterRow } from "./later-rows";
 import { listSections } from "./list-sections";
 import { stepImageSource } from "./opening";
 
@@ -373,8 +374,14 @@ function row(model: ModelRow, step: RunningStep, index: number, position: string
   return copy;
 }
 
-/** Every section and row of the checklist, in one fragment. */
-export function listRows(steps: readonly RunningStep[]): DocumentFragment {
+/** Rows made with the build, before its first paint: more than a screen of them on any phone. */
+const FIRST_ROWS = 30;
+
+/**
+ * Every section of the checklist and its first rows, in one fragment; the other rows follow after the
+ * first paint (`later-rows.ts`), or at once with `all` (a resumed run redraws every row straight away).
+ */
+export function listRows(steps: readonly RunningStep[], all = false): DocumentFragment {
   sanitised = new Map();
   const models = new Map<string, ModelRow>();
   const of = t("[X] of [Y]");
@@ -390,15 +397,24 @@ export function listRows(steps: readonly RunningStep[]): DocumentFragment {
     return row(model, step, index, position);
   };
   const fragment = document.createDocumentFragment();
+  const later: LaterRow[] = [];
+  let made = 0;
   for (const section of listSections(steps)) {
+    const rows = el("ul", { className: "lv-rows" });
+    for (const index of section.steps) {
+      if (all || made < FIRST_ROWS) rows.appendChild(rowAt(index));
+      else later.push({ into: rows, index });
+      made += 1;
+    }
     fragment.appendChild(
       el(
         "details",
         { className: "collapsible lv-section", open: true },
         el("summary", {}, el("span", { className: "label" }, section.name)),
-        el("ul", { className: "lv-rows" }, ...section.steps.map(rowAt)),
+        rows,
       ),
     );
   }
+  deferRows(later, rowAt);
   return fragment;
 }
