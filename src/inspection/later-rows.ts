@@ -1,7 +1,8 @@
 /**
  * The rows of the list page beyond its first screen, made after the first paint: a batch each frame, in
  * order, each into its section's list. Whatever reads or changes a row first makes it and the rows above
- * it at once (`completeRows`), so no reader sees a row missing and positions above a row are right. A new build drops the rows the last one still owed.
+ * it at once (`completeRows`), so no reader sees a row missing and positions above a row are right. A new
+ * build drops the rows the last one still owed.
  *
  *   deferRows(rows, make)   queues the rows and starts making them after the next paint
  *   completeRows(upTo)      makes the rows still queued, now: up to the row at `upTo`, or every one
