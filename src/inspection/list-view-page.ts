@@ -3,7 +3,8 @@
  * step, inserts the sections with the first screen's rows in one piece and shows the page; the other rows
  * follow after its paint (`later-rows.ts`), and every lookup of a row here makes it first if it is still to
  * come. The handlers on the list act on the row they were used in (the step index comes from the control's
- * or the row's identifier). Answers change the rows in place: button marks, required markers, indicators, photo strips, signature counts, positions.
+ * or the row's identifier). Answers change the rows in place: button marks, required markers, indicators,
+ * photo strips, signature counts, positions.
  *
  *   initListView()          the list-view build of `initStep`; a resumed run's rows show its answers again
  *   repopulateListView()    every row's answer, photo strip, signature count, marks and markers, as saved
