@@ -1,7 +1,7 @@
-// The list page in Chromium on the stand-in's 500-step checklist: the build (every row made, inserted once
-// and laid out), the first painted screen after it, and a tap's answer recorded with its row redrawn. The
-// bench page (bench/list-view-page/) runs the app's own list-view modules, markup and styles. Medians of
-// several runs.
+// The list page in Chromium on the stand-in's 500-step checklist: the build (the sections and the first
+// screen's rows made, inserted once and laid out), the first painted screen after it, the frame by which
+// every row is there, and a tap's answer recorded with its row redrawn. The bench page
+// (bench/list-view-page/) runs the app's own list-view modules, markup and styles. Medians of several runs.
 import { LONG_LIST_PLAN } from "../server/list-view-plans";
 import { DEMO_USER, sampleSeed } from "../server/seed";
 import { benchHeaders, line, ms, withBenchPage } from "./chromium-page";
@@ -32,8 +32,9 @@ export async function run(): Promise<void> {
       { plan: LONG_LIST_PLAN, code: CODE, runs: RUNS },
     );
     console.log(`medians of ${RUNS} runs in Chromium, the list page of ${f.steps} steps:`);
-    line("build (rows made, inserted, laid out)", ms(f.build));
+    line("build (first rows made, inserted, laid out)", ms(f.build));
     line("first painted screen", `${ms(f.firstPaint)} (target < ${FIRST_PAINT_TARGET_MS} ms)`);
+    line("every row there, painted", ms(f.allRows));
     line("a tap's answer with its row redrawn", `${ms(f.tap)} (target < ${TAP_TARGET_MS} ms)`);
   });
 }

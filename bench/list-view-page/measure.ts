@@ -1,7 +1,8 @@
 // The bench page of the list page: the app's own list-view modules, pages and styles in Chromium, the
-// tables fetched from the stand-in. It times the build of a checklist's list page (the rows made, inserted
-// and laid out), the first painted screen after it, and a tap's answer recorded with its row redrawn and
-// laid out again; the bench reads the medians.
+// tables fetched from the stand-in. It times the build of a checklist's list page (the sections and the
+// first screen's rows made, inserted and laid out), the first painted screen after it, the frame by which
+// every row is there, and a tap's answer recorded with its row redrawn and laid out again; the bench reads
+// the medians.
 import { useFeedback } from "../../src/frame/feedback";
 import { resetState, state } from "../../src/frame/state";
 import { checklistSteps } from "../../src/inspection/checklist";
@@ -15,10 +16,12 @@ import type { Row } from "../../src/platform/tables";
 
 export interface Figures {
   steps: number;
-  /** The rows built, inserted and laid out. */
+  /** The sections and the first screen's rows built, inserted and laid out. */
   build: number;
   /** From the start of the build to the first frame painted after it. */
   firstPaint: number;
+  /** From the start of the build to the first frame painted with every row there. */
+  allRows: number;
   /** A tap on "Yes": recorded, its row redrawn and laid out. */
   tap: number;
 }
@@ -77,6 +80,7 @@ function lastYes(): HTMLElement {
 async function measure(plan: string, code: string, runs: number): Promise<Figures> {
   const builds: number[] = [];
   const paints: number[] = [];
+  const whole: number[] = [];
   const taps: number[] = [];
   for (let run = 0; run < runs; run++) {
     await painted();
@@ -85,6 +89,10 @@ async function measure(plan: string, code: string, runs: number): Promise<Figure
     document.getElementById("lvlist")!.getBoundingClientRect();
     builds.push(performance.now() - start);
     paints.push((await painted()) - start);
+    let last = performance.now();
+    while (document.querySelectorAll("#lvlist li.lv-row").length < (inspection.steps?.length ?? 0))
+      last = await painted();
+    whole.push(last - start);
     const yes = lastYes();
     const tapped = performance.now();
     yes.click();
@@ -95,6 +103,7 @@ async function measure(plan: string, code: string, runs: number): Promise<Figure
     steps: inspection.steps?.length ?? 0,
     build: median(builds),
     firstPaint: median(paints),
+    allRows: median(whole),
     tap: median(taps),
   };
 }

@@ -26,6 +26,7 @@ import { changePage } from "../platform/ui/pages";
 import { endStepFill, inspectionClipCount, typedLocation } from "./end-step";
 import { type FinishPage, finish, useFinishPage } from "./finish";
 import { inspection } from "./inspection-state";
+import { completeRows } from "./later-rows";
 import { useListSubmit } from "./list-view-page";
 import { quitInspection } from "./quit-page";
 import { END_STEP, LIST_VIEW_PAGE, useStepScreens } from "./step-opener";
@@ -121,6 +122,7 @@ export function endStepBack(): void {
 }
 
 function fieldValue(id: string): string {
+  completeRows();
   const field = document.getElementById(id);
   return field instanceof HTMLInputElement || field instanceof HTMLSelectElement ? field.value : "";
 }

@@ -4,14 +4,18 @@
  * indicators. Other screens address the rows by the identifiers given here (`step` + index,
  * `ReadingStepanswerls_` + index, `imageConteiner` + index, ...). Step texts carry markup where tags act,
  * so they pass the static sanitiser; every other text goes in as text.
+ *
+ * A checklist repeats a few kinds of step many times, so each kind's row is made once per build as a model
+ * and copied for every row of that kind: a copy gets its identifiers, position, question and picture.
  */
 
 import { state } from "../frame/state";
 import { platform } from "../platform";
 import type { Row } from "../platform/tables";
-import { createSlider } from "../platform/ui/controls";
+import { createSlider, wireSlider } from "../platform/ui/controls";
 import { append, type Child, el } from "../platform/ui/dom";
 import type { RunningStep } from "./inspection-state";
+import { deferRows, type LaterRow } from "./later-rows";
 import { listSections } from "./list-sections";
 import { stepImageSource } from "./opening";
 
@@ -64,8 +68,9 @@ export function stepText(text: unknown): DocumentFragment {
   return markup.cloneNode(true) as DocumentFragment;
 }
 
-function question(step: RunningStep): HTMLElement {
-  return el("p", { className: "lv-question" }, stepText(step.QV_OverrideDisplayText));
+/** The question's paragraph; each copy of a model row gets its step's text. */
+function question(): HTMLElement {
+  return el("p", { className: "lv-question" });
 }
 
 function button(id: string, label: string, className = ""): HTMLButtonElement {
@@ -90,8 +95,8 @@ function fieldFrame(step: RunningStep, field: HTMLInputElement): HTMLElement {
   return el("div", { className: "lv-field-frame" }, field, scan);
 }
 
-function readingBlock(step: RunningStep, index: number): Child[] {
-  const id = `${FIELD_PREFIX}${index}`;
+function readingBlock(step: RunningStep, at: string): Child[] {
+  const id = `${FIELD_PREFIX}${at}`;
   const type = String(step.QV_ResultType);
   if (type === "8") {
     const date = el("input", {
@@ -135,7 +140,7 @@ export function stepItems(step: RunningStep): Row[] {
   return [...items].sort((a, b) => String(a.QV_ItemText ?? "").localeCompare(String(b.QV_ItemText ?? "")));
 }
 
-function listBlock(step: RunningStep, index: number): Child[] {
+function listBlock(step: RunningStep, at: string): Child[] {
   const items = stepItems(step);
   const control = String(step.QV_ControlType);
   if (control === "1") {
@@ -145,7 +150,7 @@ function listBlock(step: RunningStep, index: number): Child[] {
         { className: "lv-items" },
         ...items.map((item) =>
           button(
-            `list${index}_${item.QV_ItemID}_${item.QV_PassFail}`,
+            `list${at}_${item.QV_ItemID}_${item.QV_PassFail}`,
             String(item.QV_ItemText ?? ""),
             "lv-item",
           ),
@@ -160,7 +165,7 @@ function listBlock(step: RunningStep, index: number): Child[] {
   return [
     el(
       "select",
-      { id: `select${index}`, name: `select${index}`, className: "lv-select" },
+      { id: `select${at}`, name: `select${at}`, className: "lv-select" },
       el("option", { value: "-1" }, t(CHOOSE_ANSWER)),
       ...options,
     ),
@@ -168,75 +173,72 @@ function listBlock(step: RunningStep, index: number): Child[] {
 }
 
 /** The answer block of each type; a type outside "0" to "8" has none. */
-function answerBlock(step: RunningStep, index: number): Child[] {
+function answerBlock(step: RunningStep, at: string): Child[] {
   switch (String(step.QV_ResultType)) {
     case "0":
-      return [question(step)];
+      return [question()];
     case "1":
     case "2":
     case "8":
-      return [question(step), ...readingBlock(step, index)];
+      return [question(), ...readingBlock(step, at)];
     case "3":
       return [
-        question(step),
-        el("div", { id: `imageConteiner${index}`, className: "photo-strip lv-strip", hidden: true }),
+        question(),
+        el("div", { id: `imageConteiner${at}`, className: "photo-strip lv-strip", hidden: true }),
         el(
           "div",
           { className: "lv-controls" },
-          button(`photo${index}`, t("Take a Picture")),
+          button(`photo${at}`, t("Take a Picture")),
           el(
             "button",
-            { type: "button", id: `PictureStepDelete_${index}`, className: "lv-button", hidden: true },
+            { type: "button", id: `PictureStepDelete_${at}`, className: "lv-button", hidden: true },
             t("Remove Photo"),
           ),
         ),
       ];
     case "4":
       return [
-        question(step),
+        question(),
         el(
           "div",
           { className: "lv-controls" },
           el(
             "button",
-            { type: "button", id: `addSignls${index}`, className: "lv-button" },
+            { type: "button", id: `addSignls${at}`, className: "lv-button" },
             t("Add Signature"),
             " ",
             el("span", { className: "count" }, "0"),
           ),
-          button(`rmSig${index}`, t("Clear All")),
+          button(`rmSig${at}`, t("Clear All")),
         ),
       ];
     case "5":
       return [
-        el("p", { id: `geolocationls${index}`, className: "lv-position" }),
-        button(`gps${index}`, t("Get GPS position")),
+        el("p", { id: `geolocationls${at}`, className: "lv-position" }),
+        button(`gps${at}`, t("Get GPS position")),
       ];
     case "6":
       return [
-        question(step),
+        question(),
         el(
           "div",
           { className: "lv-controls" },
-          button(`yes${index}`, t("Yes"), "lv-yes"),
-          button(`no${index}`, t("No"), "lv-no"),
+          button(`yes${at}`, t("Yes"), "lv-yes"),
+          button(`no${at}`, t("No"), "lv-no"),
         ),
       ];
     case "7":
-      return [question(step), ...listBlock(step, index)];
+      return [question(), ...listBlock(step, at)];
     default:
-      return [question(step)];
+      return [question()];
   }
 }
 
-function heading(step: RunningStep, index: number, count: number): HTMLElement {
-  const position = t("[X] of [Y]")
-    .replace("[X]", String(index + 1))
-    .replace("[Y]", String(count));
+function heading(step: RunningStep): HTMLElement {
   return el(
     "div",
     { className: "lv-heading" },
-    el("span", { className: "lv-position-text" }, position),
+    el("span", { className: "lv-position-text" }),
     step.QV_Mandatory_YN === "Y" && el("span", { className: "lv-mandatory" }, ` (${t("Mandatory")})`),
     el(
       "button",
@@ -250,79 +252,169 @@ function heading(step: RunningStep, index: number, count: number): HTMLElement {
   );
 }
 
-/** The separator, the required markers and the indicators, hidden at first; made once, copied per row. */
-function rowTail(): DocumentFragment {
-  const marker = (kind: string, label: string) =>
+/** The separator, the required markers and the indicators, hidden at first. */
+function rowTail(at: string): DocumentFragment {
+  const marker = (kind: string, label: string, control: string) =>
     el(
       "span",
-      { className: "lv-required", hidden: true, attrs: { "data-id": kind } },
-      el(
-        "button",
-        {
-          type: "button",
-          className: "lv-button",
-          attrs: { "data-id": kind === "photoRequired" ? "ReqPhoto" : "ReqComment" },
-        },
-        label,
-      ),
+      { id: `${kind}${at}`, className: "lv-required", hidden: true },
+      el("button", { type: "button", id: `${control}${at}`, className: "lv-button" }, label),
       REQUIRED,
     );
   const fragment = document.createDocumentFragment();
   append(
     fragment,
     el("hr"),
-    el("div", { className: "lv-markers" }, marker("photoRequired", "📷"), marker("commentRequired", "💬")),
+    el(
+      "div",
+      { className: "lv-markers" },
+      marker("photoRequired", "📷", "ReqPhoto"),
+      marker("commentRequired", "💬", "ReqComment"),
+    ),
     el(
       "div",
       { className: "lv-indicators" },
       ...INDICATORS.map((kind) =>
-        el("span", { className: `lv-indicator ${kind}`, hidden: true, attrs: { "data-id": kind } }),
+        el("span", { id: `${kind}${at}`, className: `lv-indicator ${kind}`, hidden: true }),
       ),
     ),
   );
   return fragment;
 }
 
-/** A copy of the row tail with the identifiers of the row at `index`. */
-function tail(template: DocumentFragment, index: number): DocumentFragment {
-  const copy = template.cloneNode(true) as DocumentFragment;
-  for (const node of copy.querySelectorAll<HTMLElement>("[data-id]")) {
-    node.id = `${node.dataset.id}${index}`;
-    node.removeAttribute("data-id");
-  }
+/** Stands for the row's index in a model row's identifiers; it follows only the fixed part of an id. */
+const AT = "\u0001";
+
+type Path = readonly number[];
+
+interface IdMark {
+  path: Path;
+  before: string;
+  after: string;
+}
+
+/** A kind's row with its identifiers marked, and where a copy takes what differs from row to row. */
+interface ModelRow {
+  node: HTMLLIElement;
+  ids: IdMark[];
+  position: Path;
+  heading: Path;
+  question?: Path;
+  slider?: Path;
+}
+
+function pathTo(node: Element, root: Element): number[] {
+  const path: number[] = [];
+  for (let at: Element = node; at !== root; at = at.parentElement as Element)
+    path.unshift(Array.prototype.indexOf.call((at.parentElement as Element).children, at));
+  return path;
+}
+
+function nodeAt(root: Element, path: Path): HTMLElement {
+  let node = root;
+  for (const at of path) node = node.children[at] as Element;
+  return node as HTMLElement;
+}
+
+function pathOf(root: HTMLElement, selector: string): Path | undefined {
+  const node = root.querySelector(selector);
+  return node === null ? undefined : pathTo(node, root);
+}
+
+/** What a row's make-up depends on besides its index, question and picture. */
+function kindOf(step: RunningStep): string {
+  const type = String(step.QV_ResultType);
+  return JSON.stringify([
+    type,
+    String(step.QV_ControlType),
+    step.QV_Mandatory_YN === "Y",
+    step.QV_ScanValue_YN === "Y",
+    type === "1" ? [step.QV_MinValue, step.QV_MaxValue, step.QV_IncrementBy] : [],
+    type === "7" ? String(step.QV_StepName) : "",
+  ]);
+}
+
+function modelRow(step: RunningStep): ModelRow {
+  const node = el(
+    "li",
+    { id: `step${AT}`, className: "lv-row" },
+    heading(step),
+    ...answerBlock(step, AT),
+    rowTail(AT),
+  );
+  const marked = [node, ...node.querySelectorAll("[id]")].filter((at) => at.id.includes(AT));
+  const ids = marked.map((at) => {
+    const split = at.id.indexOf(AT);
+    return { path: pathTo(at, node), before: at.id.slice(0, split), after: at.id.slice(split + 1) };
+  });
+  return {
+    node,
+    ids,
+    position: pathOf(node, ".lv-position-text") as Path,
+    heading: pathOf(node, ".lv-heading") as Path,
+    question: pathOf(node, ".lv-question"),
+    slider: pathOf(node, ".slider"),
+  };
+}
+
+/** A copy of the model row of the step's kind with the identifiers and texts of the row at `index`. */
+function row(model: ModelRow, step: RunningStep, index: number, position: string): HTMLLIElement {
+  const copy = model.node.cloneNode(true) as HTMLLIElement;
+  const at = String(index);
+  for (const mark of model.ids) nodeAt(copy, mark.path).id = `${mark.before}${at}${mark.after}`;
+  copy.setAttribute("data-step", at);
+  nodeAt(copy, model.position).textContent = position;
+  if (model.question) nodeAt(copy, model.question).append(stepText(step.QV_OverrideDisplayText));
+  if (model.slider) wireSlider(nodeAt(copy, model.slider));
+  const source = stepImageSource(step);
+  if (source !== undefined)
+    nodeAt(copy, model.heading).after(
+      el("img", { id: `StepImage${index + 1}`, className: "lv-step-image", alt: "", src: source }),
+    );
   return copy;
 }
 
-function row(step: RunningStep, index: number, count: number, template: DocumentFragment): HTMLLIElement {
-  const source = stepImageSource(step);
-  return el(
-    "li",
-    { id: `step${index}`, className: "lv-row", attrs: { "data-step": index } },
-    heading(step, index, count),
-    source !== undefined &&
-      el("img", { id: `StepImage${index + 1}`, className: "lv-step-image", alt: "", src: source }),
-    ...answerBlock(step, index),
-    tail(template, index),
-  );
-}
+/** Rows made with the build, before its first paint: more than a screen of them on any phone. */
+const FIRST_ROWS = 30;
 
-/** Every section and row of the checklist, in one fragment. */
-export function listRows(steps: readonly RunningStep[]): DocumentFragment {
+/**
+ * Every section of the checklist and its first rows, in one fragment; the other rows follow after the
+ * first paint (`later-rows.ts`), or at once with `all` (a resumed run redraws every row straight away).
+ */
+export function listRows(steps: readonly RunningStep[], all = false): DocumentFragment {
   sanitised = new Map();
+  const models = new Map<string, ModelRow>();
+  const of = t("[X] of [Y]");
+  const rowAt = (index: number): HTMLLIElement => {
+    const step = steps[index] as RunningStep;
+    const kind = kindOf(step);
+    let model = models.get(kind);
+    if (model === undefined) {
+      model = modelRow(step);
+      models.set(kind, model);
+    }
+    const position = of.replace("[X]", String(index + 1)).replace("[Y]", String(steps.length));
+    return row(model, step, index, position);
+  };
   const fragment = document.createDocumentFragment();
-  const template = rowTail();
+  const later: LaterRow[] = [];
+  let made = 0;
   for (const section of listSections(steps)) {
-    const rows = section.steps.map((index) =>
-      row(steps[index] as RunningStep, index, steps.length, template),
-    );
+    const rows = el("ul", { className: "lv-rows" });
+    for (const index of section.steps) {
+      if (all || made < FIRST_ROWS) rows.appendChild(rowAt(index));
+      else later.push({ into: rows, index });
+      made += 1;
+    }
     fragment.appendChild(
       el(
         "details",
         { className: "collapsible lv-section", open: true },
         el("summary", {}, el("span", { className: "label" }, section.name)),
-        el("ul", { className: "lv-rows" }, ...rows),
+        rows,
       ),
     );
   }
+  deferRows(later, rowAt);
   return fragment;
 }

@@ -10,7 +10,7 @@ import { isOpen } from "../platform/ui/popups";
 import { setUpMenuPages } from "../test-support/menu-pages";
 import { COMMENT, COMMENT_OPEN_DELAY_MS } from "./comment-popup";
 import { inspection, type RunningStep } from "./inspection-state";
-import { filterList, listFieldValue } from "./list-view-page";
+import { drawIndicators, filterList, listFieldValue } from "./list-view-page";
 import { SECTIONS_DELAY_MS } from "./list-view-register";
 import { registerInspection } from "./register";
 import { resetSavedInspection } from "./saved-inspection";
@@ -470,4 +470,68 @@ test("the article shows its title as text and its markup without scripts or hand
     null,
     null,
   ]);
+});
+
+describe("a checklist longer than the first screen", () => {
+  /** Yes/no steps in sections of ten, every third one mandatory, a slider at the end. */
+  const LONG: Partial<RunningStep>[] = [
+    ...Array.from({ length: 79 }, (_, at) => ({
+      QV_ResultType: "6",
+      QV_Section: `Part ${Math.floor(at / 10)}`,
+      QV_Mandatory_YN: at % 3 === 0 ? "Y" : "N",
+    })),
+    { QV_ResultType: "1", QV_Section: "Part 7", QV_ControlType: "3", QV_MinValue: "0", QV_MaxValue: "10" },
+  ];
+  const rowIds = () => [...document.querySelectorAll<HTMLElement>("#lvlist li.lv-row")].map((r) => r.id);
+  const allRows = (count: number) => Array.from({ length: count }, (_, at) => `step${at}`);
+  const rowsCame = (count: number) => vi.waitFor(() => expect(rowIds()).toHaveLength(count));
+
+  test("the other rows follow in the next frames, each once, in order, in its own section", async () => {
+    open(LONG);
+    expect(rowIds().length).toBeLessThan(LONG.length);
+    await rowsCame(LONG.length);
+    expect(rowIds()).toEqual(allRows(LONG.length));
+    const sectionOf = (id: string) => byId(id).closest("details")?.querySelector(".label")?.textContent;
+    expect(sectionOf("step79")).toBe("Part 7");
+    expect(sectionOf("step45")).toBe("Part 4");
+    expect(byId("ReadingStepanswerls_79").closest(".slider")).not.toBeNull();
+  });
+
+  test.each<[string, () => void, () => void]>([
+    [
+      "a filter sets every row",
+      () => filterList("MALL"),
+      () => {
+        const shown = rowIds().filter((id) => !byId(id).hidden);
+        expect(shown).toEqual(allRows(79).filter((_, at) => at % 3 === 0));
+      },
+    ],
+    ["the finish reads the last row's slider", () => undefined, () => expect(listFieldValue(79)).toBe("5")],
+    [
+      "a late row's indicator shows, with every row above it there",
+      () => {
+        step(70).comment = "Rust";
+        step(70).pictures = ["a.jpg"];
+      },
+      () => {
+        drawIndicators(70);
+        expect(byId("commentIcon70").hidden).toBe(false);
+        expect(rowIds().slice(0, 71)).toEqual(allRows(71));
+      },
+    ],
+  ])("right after the build, %s", (_, prepare, check) => {
+    open(LONG);
+    prepare();
+    check();
+  });
+
+  test("a second build before the first's rows came shows only its own rows", async () => {
+    open(LONG);
+    open(PLAN);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(rowIds()).toEqual(allRows(PLAN.length));
+    open(LONG);
+    await rowsCame(LONG.length);
+    expect(rowIds()).toEqual(allRows(LONG.length));
+  });
 });

@@ -1,8 +1,10 @@
 /**
  * The list page: every step of the checklist as a row of one page. The build makes one step result per
- * step, inserts all rows in one piece and shows the page; the handlers on the list act on the row they
- * were used in (the step index comes from the control's or the row's identifier). Answers change the rows
- * in place: button marks, required markers, indicators, photo strips, signature counts, positions.
+ * step, inserts the sections with the first screen's rows in one piece and shows the page; the other rows
+ * follow after its paint (`later-rows.ts`), and every lookup of a row here makes it first if it is still to
+ * come. The handlers on the list act on the row they were used in (the step index comes from the control's
+ * or the row's identifier). Answers change the rows in place: button marks, required markers, indicators,
+ * photo strips, signature counts, positions.
  *
  *   initListView()          the list-view build of `initStep`; a resumed run's rows show its answers again
  *   repopulateListView()    every row's answer, photo strip, signature count, marks and markers, as saved
@@ -34,6 +36,7 @@ import { closePopup, openPopup } from "../platform/ui/popups";
 import { ClearResult } from "./clear-result";
 import { CommentInit } from "./comment-popup";
 import { inspection, type RunningStep } from "./inspection-state";
+import { completeRows, dropRows } from "./later-rows";
 import { FILTER_ENTRIES, type FilterRow, isRecorded, type ListFilter, rowShown } from "./list-filters";
 import { commentRequired, photoRequired } from "./list-requirements";
 import { FIELD_PREFIX, INDICATORS, listRows, stepItems } from "./list-rows";
@@ -51,9 +54,13 @@ export const FILTER_MENU = "popupMenu";
 const SCROLL_MARGIN = 30;
 
 const steps = (): RunningStep[] => inspection.steps ?? [];
-const rowOf = (index: number) => document.getElementById(`step${index}`);
-const field = (index: number) =>
-  document.getElementById(`${FIELD_PREFIX}${index}`) as HTMLInputElement | null;
+/** A node of the row at `index` by its id; the row is made first if it is still to come. */
+function inRow<T extends HTMLElement = HTMLElement>(index: number, id: string): T | null {
+  completeRows(index);
+  return document.getElementById(id) as T | null;
+}
+const rowOf = (index: number) => inRow(index, `step${index}`);
+const field = (index: number) => inRow<HTMLInputElement>(index, `${FIELD_PREFIX}${index}`);
 
 let submit: () => void = () => undefined;
 
@@ -72,6 +79,11 @@ function show(id: string, shown: boolean): void {
   if (node) node.hidden = !shown;
 }
 
+function showInRow(index: number, id: string, shown: boolean): void {
+  completeRows(index);
+  show(id, shown);
+}
+
 function hasItems(list: readonly unknown[] | undefined): boolean {
   return (list?.length ?? 0) > 0;
 }
@@ -88,7 +100,7 @@ export function drawIndicators(index: number): void {
     hasItems(step.recommendations),
   ];
   INDICATORS.forEach((kind, at) => {
-    show(`${kind}${index}`, has[at] === true);
+    showInRow(index, `${kind}${index}`, has[at] === true);
   });
 }
 
@@ -96,8 +108,8 @@ export function drawIndicators(index: number): void {
 export function drawMarkers(index: number, required?: { photo: boolean; comment: boolean }): void {
   const step = steps()[index];
   if (step === undefined) return;
-  show(`photoRequired${index}`, required?.photo ?? photoRequired(step));
-  show(`commentRequired${index}`, required?.comment ?? commentRequired(step));
+  showInRow(index, `photoRequired${index}`, required?.photo ?? photoRequired(step));
+  showInRow(index, `commentRequired${index}`, required?.comment ?? commentRequired(step));
 }
 
 function markButton(button: Element, color: string | undefined): void {
@@ -138,7 +150,7 @@ function drawAnswerButtons(index: number): void {
 }
 
 function drawStrip(index: number): void {
-  const strip = document.getElementById(`imageConteiner${index}`);
+  const strip = inRow(index, `imageConteiner${index}`);
   const pictures = steps()[index]?.pictures ?? [];
   if (strip === null) return;
   clear(strip);
@@ -149,11 +161,11 @@ function drawStrip(index: number): void {
     void setImageSrc(path, image);
   });
   strip.hidden = pictures.length === 0;
-  show(`PictureStepDelete_${index}`, pictures.length > 0);
+  showInRow(index, `PictureStepDelete_${index}`, pictures.length > 0);
 }
 
 function drawSigns(index: number): void {
-  const count = document.querySelector(`#addSignls${index} .count`);
+  const count = inRow(index, `addSignls${index}`)?.querySelector(".count");
   if (count) text(count, steps()[index]?.signs?.length ?? 0);
 }
 
@@ -273,8 +285,9 @@ function hasArticle(): boolean {
   return id !== undefined && id !== null && id !== "";
 }
 
-/** The list-view build: fresh step results, every row at once, "All" marked, sections by preference. */
+/** The list-view build: fresh step results, the rows (a resumed run's at once), "All" marked, sections. */
 export function initListView(): void {
+  dropRows();
   const finalComment = document.getElementById("finalComment") as HTMLTextAreaElement | null;
   if (finalComment) finalComment.value = "";
   show("btnShowArticle", hasArticle());
@@ -285,7 +298,7 @@ export function initListView(): void {
   if (resumed) populateSavedInspection("LIST");
   else inspection.stepResults = [];
   newResults();
-  byId(LIST).replaceChildren(listRows(steps()));
+  byId(LIST).replaceChildren(listRows(steps(), resumed));
   inspection.current_step = 0;
   useStepMediaView(listMediaView);
   registerAnswerRecorder(recordScan);
@@ -324,7 +337,7 @@ export function setListStepAnswer(step: RunningStep, index: number): void {
     return;
   }
   const entry = stepItems(step).find((item) => same(item.QV_ItemID, step.QV_ItemID));
-  const select = document.getElementById(`select${index}`) as HTMLSelectElement | null;
+  const select = inRow<HTMLSelectElement>(index, `select${index}`);
   if (select && entry) select.value = `${entry.QV_ItemID},${entry.QV_PassFail}`;
 }
 
@@ -337,7 +350,7 @@ export function setSignStepAnswer(step: RunningStep, index: number): void {
 }
 
 export function setGPSStepAnswer(step: RunningStep, index: number): void {
-  const position = document.getElementById(`geolocationls${index}`);
+  const position = inRow(index, `geolocationls${index}`);
   if (position && has(step.answer)) text(position, String(step.answer));
 }
 
@@ -383,11 +396,11 @@ const listMediaView: StepMediaView = {
   },
   signsChanged: (index) => drawSigns(index),
   positionShown: (index, shown) => {
-    const position = document.getElementById(`geolocationls${index}`);
+    const position = inRow(index, `geolocationls${index}`);
     if (position) text(position, shown);
   },
   positionRequested: (index, waiting) => {
-    const button = document.getElementById(`gps${index}`) as HTMLButtonElement | null;
+    const button = inRow<HTMLButtonElement>(index, `gps${index}`);
     if (button) button.disabled = waiting;
   },
   stripPosition: (index) => shownPhoto.get(index) ?? (steps()[index]?.pictures?.length ?? 1) - 1,
@@ -396,6 +409,7 @@ const listMediaView: StepMediaView = {
 
 /** Back to the list page, scrolled to 40 pixels above the stored row position (the top without one). */
 export function backToList(): void {
+  completeRows();
   changePage(LIST_VIEW_PAGE);
   const top = inspection.storePosition.topCoordinate;
   if (top !== undefined) scrollListTo(top - 40);
@@ -407,13 +421,13 @@ function clearRow(index: number): void {
   const step = ClearResult(index);
   const row = rowOf(index);
   if (step === undefined || row === null) return;
-  show(`photoRequired${index}`, false);
-  show(`commentRequired${index}`, false);
+  showInRow(index, `photoRequired${index}`, false);
+  showInRow(index, `commentRequired${index}`, false);
   const input = field(index);
   if (input && input.type !== "range") input.value = "";
-  const select = document.getElementById(`select${index}`) as HTMLSelectElement | null;
+  const select = inRow<HTMLSelectElement>(index, `select${index}`);
   if (select) select.value = "-1";
-  const position = document.getElementById(`geolocationls${index}`);
+  const position = inRow(index, `geolocationls${index}`);
   if (position) text(position, "");
   drawStrip(index);
   drawSigns(index);
@@ -548,7 +562,10 @@ export function wireListView(): void {
   for (const [code, id] of Object.entries(FILTER_ENTRIES)) {
     byId(id).addEventListener("click", () => filterList(code as ListFilter));
   }
-  byId("ListViewPage_submit").addEventListener("click", () => submit());
+  byId("ListViewPage_submit").addEventListener("click", () => {
+    completeRows();
+    submit();
+  });
   byId("menuClearAnswer").addEventListener("click", clearAnswer);
   byId("menuAudio").addEventListener("click", () => {
     closePopup(STEP_MENU);

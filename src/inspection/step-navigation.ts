@@ -9,6 +9,7 @@
  */
 import { looseCode } from "./checklist";
 import { inspection, type RunningStep } from "./inspection-state";
+import { completeRows } from "./later-rows";
 import { END_STEP, stepPageId } from "./step-opener";
 
 export const SKIP = "SKIP";
@@ -131,6 +132,8 @@ const ATTACHMENTS_TAB = 2;
 
 function listBack(carousel: Carousel): BackLanding {
   if (carousel.imageSource === "itemCreate") return { kind: "history" };
+  // The stored position is only right with every row there.
+  completeRows();
   const top = inspection.storePosition.topCoordinate;
   const scrollTop = top === undefined ? 0 : top - LIST_ROW_OFFSET;
   return { kind: "page", page: "ListViewPage", scrollTop, reopenEntry: carousel.checkObs };

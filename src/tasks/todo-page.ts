@@ -34,6 +34,8 @@ export const TO_DO_PAGE_ID = "ToDoPage";
 export const LOADING_TO_DO = "Loading To Do List";
 const EMPTY = "No items found for selected filter";
 const CHUNK = 30;
+/** Rows made before the first paint: a phone's screen and a half of them; the rest come as the list scrolls. */
+const FIRST_CHUNK = 6;
 
 const t = (english: string): string => platform.i18n.t(english);
 const list = (): HTMLElement => byId("todoList");
@@ -73,8 +75,8 @@ function entryRow(position: number): HTMLElement {
 }
 
 /** Rows from `from` to `to` (excluded) go in a chunk at a time, each next chunk once the last row nears view. */
-function materialise(target: HTMLElement, from: number, to: number): void {
-  const end = Math.min(to, from + CHUNK);
+function materialise(target: HTMLElement, from: number, to: number, chunk = CHUNK): void {
+  const end = Math.min(to, from + chunk);
   for (let position = from; position < end; position++) target.append(entryRow(position));
   if (end >= to) return;
   const more = el("li", { className: "todo-more", attrs: { "aria-hidden": "true" } });
@@ -121,7 +123,7 @@ function emptyLine(): HTMLElement {
 function renderFlat(entries: ToDoEntry[]): void {
   shown = entries;
   if (entries.length === 0) list().append(emptyLine());
-  else materialise(list(), 0, entries.length);
+  else materialise(list(), 0, entries.length, FIRST_CHUNK);
 }
 
 function sectionNode(section: RouteSection, from: number, index: number): HTMLElement {
