@@ -477,10 +477,10 @@ describe("a checklist longer than the first screen", () => {
   const LONG: Partial<RunningStep>[] = [
     ...Array.from({ length: 79 }, (_, at) => ({
       QV_ResultType: "6",
-      QV_Section: `Part ${Math.floor(at / 10)}`,
+      QV_Section: `Area ${Math.floor(at / 10)}`,
       QV_Mandatory_YN: at % 3 === 0 ? "Y" : "N",
     })),
-    { QV_ResultType: "1", QV_Section: "Part 7", QV_ControlType: "3", QV_MinValue: "0", QV_MaxValue: "10" },
+    { QV_ResultType: "1", QV_Section: "Area 7", QV_ControlType: "3", QV_MinValue: "0", QV_MaxValue: "10" },
   ];
   const rowIds = () => [...document.querySelectorAll<HTMLElement>("#lvlist li.lv-row")].map((r) => r.id);
   const allRows = (count: number) => Array.from({ length: count }, (_, at) => `step${at}`);
@@ -492,8 +492,8 @@ describe("a checklist longer than the first screen", () => {
     await rowsCame(LONG.length);
     expect(rowIds()).toEqual(allRows(LONG.length));
     const sectionOf = (id: string) => byId(id).closest("details")?.querySelector(".label")?.textContent;
-    expect(sectionOf("step79")).toBe("Part 7");
-    expect(sectionOf("step45")).toBe("Part 4");
+    expect(sectionOf("step79")).toBe("Area 7");
+    expect(sectionOf("step45")).toBe("Area 4");
     expect(byId("ReadingStepanswerls_79").closest(".slider")).not.toBeNull();
   });
 
