@@ -153,3 +153,13 @@ export function clearRunningInspection(): void {
 export function keepsListPosition(): boolean {
   return inspection.storePosition.topCoordinate !== undefined;
 }
+
+/** A run starts or is taken up: its result lists begin empty. */
+export function emptyRunLists(): void {
+  inspection.stepResults = [];
+  inspection.stepReplications = [];
+  inspection.imageDatas = [];
+  inspection.mediaDatas = [];
+  inspection.observationDatas = [];
+  inspection.recommendationDatas = [];
+}

@@ -27,7 +27,7 @@ import { showObjectInfo } from "../items/item-pages";
 import type { Row } from "../platform/tables";
 import { runsAsList } from "./checklist";
 import { handsOver } from "./hand-over";
-import { inspection, type RunningStep } from "./inspection-state";
+import { emptyRunLists, inspection, type RunningStep } from "./inspection-state";
 import { openChecklist } from "./opening";
 import { resumedKind } from "./resume-offer";
 import { resumeWork } from "./run-context";
@@ -45,15 +45,6 @@ export function restoringItem(): boolean {
 
 const steps = (): RunningStep[] => inspection.steps ?? [];
 
-function emptyLists(): void {
-  inspection.stepResults = [];
-  inspection.stepReplications = [];
-  inspection.imageDatas = [];
-  inspection.mediaDatas = [];
-  inspection.observationDatas = [];
-  inspection.recommendationDatas = [];
-}
-
 export async function resumeInspection(): Promise<boolean> {
   const saved = await readSavedRun();
   if (saved === undefined) return false;
@@ -62,7 +53,7 @@ export async function resumeInspection(): Promise<boolean> {
   inspection.current_inspection = saved.current;
   inspection.steps = saved.steps;
   inspection.current_step = 0;
-  emptyLists();
+  emptyRunLists();
   inspection.adhoc = saved.steps.length === 0;
   inspection.lv = !inspection.adhoc && runsAsList(saved.steps);
   inspection.eventType = resumedKind(saved.history);

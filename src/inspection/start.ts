@@ -15,7 +15,7 @@ import { items } from "../items/item-state";
 import { platform } from "../platform";
 import type { Row } from "../platform/tables";
 import { checklistSteps, currentRevision, onTimeFlag, planTablesMissing, runsAsList } from "./checklist";
-import { inspection } from "./inspection-state";
+import { emptyRunLists, inspection } from "./inspection-state";
 import { dueRowsOf, kindRow } from "./kinds";
 import { openChecklist } from "./opening";
 import { captureDates } from "./prompts";
@@ -26,15 +26,6 @@ import { openEndStep } from "./step-opener";
 export const NO_KINDS = "No inspections found for this item.";
 export const CHECKLIST_MISSING =
   "The checklist of this inspection is not on this device. Please synchronise.";
-
-function emptyLists(): void {
-  inspection.stepResults = [];
-  inspection.stepReplications = [];
-  inspection.imageDatas = [];
-  inspection.mediaDatas = [];
-  inspection.observationDatas = [];
-  inspection.recommendationDatas = [];
-}
 
 /** The item's location row; without one, the item's own location code stands in. */
 function location(item: Row): Row {
@@ -85,7 +76,7 @@ export function importSteps(plan: string, installationCode: string, eventType: s
   record.QV_MediaID = tempId({ offset: -1 });
   record.QV_OnTimeYN = onTimeFlag(kind, dueRowsOf(item.QV_TrackingID), platform.clock.now());
   inspection.current_inspection = record;
-  emptyLists();
+  emptyRunLists();
   buildItemRecords(item, kind, record);
   if (runContext().onRoute() && inspection.trackedObjectHistory) {
     inspection.trackedObjectHistory.QV_ExecutedViaRoute = "Y";
@@ -106,7 +97,7 @@ export function initAdhoc(eventType: string, installationCode: string): void {
   inspection.current_step = 0;
   inspection.current_inspection = [];
   inspection.lv = false;
-  emptyLists();
+  emptyRunLists();
   buildItemRecords(item, kind, inspection.current_inspection);
   captureDates(openEndStep);
 }
