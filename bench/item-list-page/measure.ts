@@ -1,13 +1,8 @@
-// The bench page of the item list: the app's own list modules, pages and styles in Chromium, the tables
-// fetched from the stand-in. It times the query beside a linear scan, the first screen (the list built and
-// its entries laid out on the page) and each Load More; the bench reads the medians.
-import { useFeedback } from "../../src/frame/feedback";
-import { resetState, state } from "../../src/frame/state";
+import { state } from "../../src/frame/state";
 import { genTrackedItemList, wireItemListPage } from "../../src/items/item-list-page";
 import { type ItemQuery, queryItems } from "../../src/items/item-query";
-import { usePlatform } from "../../src/platform";
-import { browserPlatform } from "../../src/platform/browser";
 import type { Row } from "../../src/platform/tables";
+import { loadTables, median } from "../page-kit";
 
 export interface Figures {
   rows: number;
@@ -19,11 +14,6 @@ export interface Figures {
   loadMore: number;
   loads: number;
 }
-
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
 
 function timed(work: () => unknown): number {
   const start = performance.now();
@@ -54,28 +44,9 @@ function linearScan(query: ItemQuery): Row[] {
     .sort((a, b) => (String(a.QV_TrackingID) < String(b.QV_TrackingID) ? -1 : 1));
 }
 
-function silence(): void {
-  const silent = () => undefined;
-  useFeedback({
-    alert: silent,
-    alertAndWait: async () => undefined,
-    ask: silent,
-    confirmAndWait: async () => "yes",
-    progress: silent,
-    done: silent,
-    hold: () => silent,
-    dropHolds: silent,
-  });
-}
-
 /** Fetches every table from the service and loads it, as a sign-in leaves them. */
 async function load(urls: Record<string, string>, headers: Record<string, string>): Promise<void> {
-  usePlatform(await browserPlatform());
-  resetState();
-  state.userName = "bench";
-  silence();
-  for (const [name, url] of Object.entries(urls))
-    state.db.set(name, (await (await fetch(url, { headers })).json()) as Row[]);
+  await loadTables(urls, headers);
   wireItemListPage();
 }
 

@@ -3,16 +3,13 @@
 // first screen's rows made, inserted and laid out), the first painted screen after it, the frame by which
 // every row is there, and a tap's answer recorded with its row redrawn and laid out again; the bench reads
 // the medians.
-import { useFeedback } from "../../src/frame/feedback";
-import { resetState, state } from "../../src/frame/state";
+
 import { checklistSteps } from "../../src/inspection/checklist";
 import { inspection } from "../../src/inspection/inspection-state";
 import { useListView, wireListViewPages } from "../../src/inspection/list-view-register";
 import { resetSavedInspection } from "../../src/inspection/saved-inspection";
 import { initStep } from "../../src/inspection/step-opener";
-import { usePlatform } from "../../src/platform";
-import { browserPlatform } from "../../src/platform/browser";
-import type { Row } from "../../src/platform/tables";
+import { loadTables, median, painted } from "../page-kit";
 
 export interface Figures {
   steps: number;
@@ -26,39 +23,9 @@ export interface Figures {
   tap: number;
 }
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
-
-/** The next frame has been rendered: a task queued from its animation callback runs after its paint. */
-const painted = () =>
-  new Promise<number>((resolve) =>
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
-  );
-
-function silence(): void {
-  const silent = () => undefined;
-  useFeedback({
-    alert: silent,
-    alertAndWait: async () => undefined,
-    ask: silent,
-    confirmAndWait: async () => "yes",
-    progress: silent,
-    done: silent,
-    hold: () => silent,
-    dropHolds: silent,
-  });
-}
-
 async function load(urls: Record<string, string>, headers: Record<string, string>): Promise<void> {
-  usePlatform(await browserPlatform());
-  resetState();
-  state.userName = "bench";
-  silence();
+  await loadTables(urls, headers);
   resetSavedInspection({ write: async () => undefined });
-  for (const [name, url] of Object.entries(urls))
-    state.db.set(name, (await (await fetch(url, { headers })).json()) as Row[]);
   useListView();
   wireListViewPages();
 }

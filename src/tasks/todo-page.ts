@@ -184,6 +184,11 @@ function routeHeader(description: string | undefined): void {
   header.hidden = description === undefined;
 }
 
+/** What the flat list is built from: the tables, the user, the active site and the time now. */
+export function flatListInput() {
+  return { ...tables(), user: state.userName, site: activeSite(), now: platform.clock.now() };
+}
+
 function buildSections(filter: DueFilter, stops: ReturnType<typeof routeStops>): RouteSection[] {
   const input = {
     ...tables(),
@@ -211,8 +216,7 @@ export function initToDo(fromMenu: boolean, route: string): void {
   sectionsShown = [];
   if (stops.length === 0) {
     routeHeader(undefined);
-    const input = { ...tables(), user: state.userName, site: activeSite(), now: platform.clock.now() };
-    renderFlat(buildToDoList(filter, input));
+    renderFlat(buildToDoList(filter, flatListInput()));
   } else {
     routeHeader(String(stops[0]?.QV_Description ?? ""));
     renderSections(buildSections(filter, stops));
