@@ -93,6 +93,17 @@ function infoPanel(entry: ToDoEntry, parts: string[]): HTMLElement {
   return panel;
 }
 
+/** The first line of an entry: its kind's icon, its due text and its button. */
+function entryHead(entry: ToDoEntry, icon: string, button: HTMLElement): HTMLElement {
+  return el(
+    "div",
+    { className: "todo-head" },
+    el("span", { className: `todo-icon ${icon}`, attrs: { "aria-hidden": "true" } }),
+    dueNode(entry),
+    button,
+  );
+}
+
 export function getToDoInspection(entry: ToDoEntry): HTMLElement {
   const parts = locationParts(entry.QV_Location);
   const tabs: Array<[string, HTMLElement]> = [["Info", infoPanel(entry, parts)]];
@@ -109,11 +120,9 @@ export function getToDoInspection(entry: ToDoEntry): HTMLElement {
   return el(
     "div",
     { className: "todo-entry-body" },
-    el(
-      "div",
-      { className: "todo-head" },
-      el("span", { className: "todo-icon todo-icon-checklist", attrs: { "aria-hidden": "true" } }),
-      dueNode(entry),
+    entryHead(
+      entry,
+      "todo-icon-checklist",
       el("button", { type: "button", className: "todo-start" }, "Start"),
     ),
     el("p", { className: "todo-description" }, entry.QV_ObjectDescription),
@@ -151,11 +160,9 @@ export function getToDoIncident(entry: ToDoEntry, viewShown: boolean): HTMLEleme
   return el(
     "div",
     { className: "todo-entry-body" },
-    el(
-      "div",
-      { className: "todo-head" },
-      el("span", { className: "todo-icon todo-icon-action", attrs: { "aria-hidden": "true" } }),
-      dueNode(entry),
+    entryHead(
+      entry,
+      "todo-icon-action",
       el("button", { type: "button", className: "todo-view", hidden: !viewShown }, "View"),
     ),
     el("p", { className: "todo-description" }, caption),
