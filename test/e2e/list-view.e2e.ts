@@ -8,6 +8,7 @@ import type { RunningStandIn } from "../../server/start";
 import { readUserFile } from "./app-files";
 import { pictureToCameraScript, qrCodePng } from "./fake-camera";
 import { assert, type E2eContext, pageShown, until, visiblePage, withContext } from "./harness";
+import { signOnPad } from "./sign-pad";
 import { openListView } from "./signed-in";
 
 // A 2×2 red PNG.
@@ -57,34 +58,12 @@ async function photo(page: Page): Promise<void> {
   assert(await page.locator("#PictureStepDelete_3").isVisible(), "Remove Photo does not show after a photo");
 }
 
-/** The page's transition has ended, so its parts stand where they will stay. */
-async function settled(page: Page, pageId: string): Promise<void> {
-  await page
-    .locator(`#${pageId}`)
-    .evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));
-}
-
-async function signature(page: Page): Promise<void> {
-  await page.locator("#addSignls4").click();
-  await pageShown(page, "SignCanvas");
-  await settled(page, "SignCanvas");
-  const box = await page.locator("#signature").boundingBox();
-  assert(box !== null, "the signature pad is not on screen");
-  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await page.mouse.move(middle.x - 60, middle.y);
-  await page.mouse.down();
-  await page.mouse.move(middle.x + 60, middle.y + 40, { steps: 8 });
-  await page.mouse.up();
-  await page.locator("#SignCanvas_Confirm").click();
-  await pageShown(page, "ListViewPage");
-  await page.locator("#addSignls4 .count", { hasText: "1" }).waitFor();
-}
-
 async function answerEveryRow(page: Page): Promise<void> {
   await leaveField(page, 1, "12");
   await leaveField(page, 2, "SN-4711");
   await photo(page);
-  await signature(page);
+  await signOnPad(page, page.locator("#addSignls4"), "ListViewPage");
+  await page.locator("#addSignls4 .count", { hasText: "1" }).waitFor();
   await page.locator("#gps5").click();
   await page.locator("#geolocationls5", { hasText: String(PLACE.latitude) }).waitFor();
   await page.locator("#no6").click();

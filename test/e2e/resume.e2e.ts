@@ -8,6 +8,7 @@ import type { RunningStandIn } from "../../server/start";
 import { readUserFile } from "./app-files";
 import { pictureToCameraScript } from "./fake-camera";
 import { assert, type E2eContext, pageShown, withContext } from "./harness";
+import { signOnPad } from "./sign-pad";
 import { offerAfterReload, openItemIdPage, openTypedItem, resumed, signIn } from "./signed-in";
 
 // A 2×2 red PNG.
@@ -62,28 +63,11 @@ async function photo(page: Page): Promise<void> {
   await page.locator("#imageConteiner3 img[src^='blob:']").waitFor();
 }
 
-async function signature(page: Page): Promise<void> {
-  await page.locator("#addSignls4").click();
-  await pageShown(page, "SignCanvas");
-  await page
-    .locator("#SignCanvas")
-    .evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));
-  const box = await page.locator("#signature").boundingBox();
-  assert(box !== null, "the signature pad is not on screen");
-  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await page.mouse.move(middle.x - 60, middle.y);
-  await page.mouse.down();
-  await page.mouse.move(middle.x + 60, middle.y + 40, { steps: 8 });
-  await page.mouse.up();
-  await page.locator("#SignCanvas_Confirm").click();
-  await pageShown(page, "ListViewPage");
-  await page.locator("#addSignls4 .count", { hasText: "1" }).waitFor();
-}
-
 async function halfAnswer(page: Page): Promise<void> {
   await leaveField(page, 1, "12");
   await photo(page);
-  await signature(page);
+  await signOnPad(page, page.locator("#addSignls4"), "ListViewPage");
+  await page.locator("#addSignls4 .count", { hasText: "1" }).waitFor();
   await comment(page, 2, "Label worn");
   await page.locator("#yes6").click();
   await byId(page, "list7_LV_2,b_F").click();

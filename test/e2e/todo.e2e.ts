@@ -9,6 +9,7 @@ import type { Page } from "playwright-core";
 import { readUserFile } from "./app-files";
 import { pictureToCameraScript, qrCodePng } from "./fake-camera";
 import { assert, type E2eContext, pageShown, withContext } from "./harness";
+import { signOnPad } from "./sign-pad";
 import { openItemIdPage, signIn } from "./signed-in";
 
 const BARCODE = "9300001000011";
@@ -120,27 +121,10 @@ async function answerAndFinish(page: Page): Promise<void> {
     await field.blur();
   }
   await page.locator('[id="list8_101_P"]').click();
-  await drawSignature(page, page.locator("#addSignls11"));
+  await signOnPad(page, page.locator("#addSignls11"), "ListViewPage");
   await page.locator("#ListViewPage_more").click();
   await pageShown(page, "EndStep");
   await page.locator("#endFinish").click();
-}
-
-async function drawSignature(page: Page, button: ReturnType<Page["locator"]>): Promise<void> {
-  await button.click();
-  await pageShown(page, "SignCanvas");
-  await page
-    .locator("#SignCanvas")
-    .evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));
-  const box = await page.locator("#signature").boundingBox();
-  assert(box !== null, "the signature pad is not on screen");
-  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await page.mouse.move(middle.x - 60, middle.y);
-  await page.mouse.down();
-  await page.mouse.move(middle.x + 60, middle.y + 40, { steps: 8 });
-  await page.mouse.up();
-  await page.locator("#SignCanvas_Confirm").click();
-  await pageShown(page, "ListViewPage");
 }
 
 /** After the 28th the device's clock goes back to the 28th, so that a month ahead always lies past 30 days. */
