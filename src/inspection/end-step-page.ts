@@ -26,8 +26,7 @@ import { changePage } from "../platform/ui/pages";
 import { endStepFill, inspectionClipCount, typedLocation } from "./end-step";
 import { type FinishPage, finish, useFinishPage } from "./finish";
 import { inspection } from "./inspection-state";
-import { completeRows } from "./later-rows";
-import { useListSubmit } from "./list-view-page";
+import { listDropDownValue, listFieldValue, useListSubmit } from "./list-view-page";
 import { quitInspection } from "./quit-page";
 import { END_STEP, LIST_VIEW_PAGE, useStepScreens } from "./step-opener";
 
@@ -121,12 +120,6 @@ export function endStepBack(): void {
   else quitInspection();
 }
 
-function fieldValue(id: string): string {
-  completeRows();
-  const field = document.getElementById(id);
-  return field instanceof HTMLInputElement || field instanceof HTMLSelectElement ? field.value : "";
-}
-
 /** The finish reads the end page and the list view's rows by their ids. */
 const PAGE: FinishPage = {
   endValues: () => ({
@@ -135,8 +128,8 @@ const PAGE: FinishPage = {
     location: input(LOCATION).getAttribute(LOCATION_ATTRIBUTE) ?? "",
     comment: byId<HTMLTextAreaElement>(COMMENT).value,
   }),
-  answerOf: (index) => fieldValue(`ReadingStepanswerls_${index}`),
-  dropDownOf: (index) => fieldValue(`select${index}`),
+  answerOf: listFieldValue,
+  dropDownOf: listDropDownValue,
 };
 
 export function wireEndStepPage(): void {

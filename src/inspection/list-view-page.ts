@@ -6,10 +6,11 @@
  * or the row's identifier). Answers change the rows in place: button marks, required markers, indicators,
  * photo strips, signature counts, positions.
  *
- *   initListView()          the list-view build of `initStep`; a resumed run's rows show its answers again
- *   repopulateListView()    every row's answer, photo strip, signature count, marks and markers, as saved
- *   listFieldValue(index)   the value of a row's answer field ("" without one), read by the finish
- *   useListSubmit(run)      "Submit" (the finish)
+ *   initListView()            the list-view build of `initStep`; a resumed run's rows show its answers again
+ *   repopulateListView()      every row's answer, photo strip, signature count, marks and markers, as saved
+ *   listFieldValue(index)     the value of a row's answer field ("" without one), read by the finish
+ *   listDropDownValue(index)  the same for a row's drop-down
+ *   useListSubmit(run)        "Submit" (the finish)
  */
 import { StepResult } from "../frame/records";
 import { getUserSetting, parsePreferences } from "../frame/settings";
@@ -70,6 +71,11 @@ export function useListSubmit(run: () => void): void {
 
 export function listFieldValue(index: number): string {
   return field(index)?.value ?? "";
+}
+
+/** The value of a row's drop-down ("" without one), read by the finish. */
+export function listDropDownValue(index: number): string {
+  return inRow<HTMLSelectElement>(index, `select${index}`)?.value ?? "";
 }
 
 // ---- redraws -------------------------------------------------------------------------------------------
